@@ -1,0 +1,19 @@
+import type { CapacitorConfig } from '@capacitor/cli'
+
+const release = process.env.NODE_ENV !== 'development'
+
+const config: CapacitorConfig = {
+  appId: 'com.veltrona.app',
+  appName: 'Veltrona',
+  webDir: 'dist',
+  // Release builds load only the packaged files: no remote server.url, no cleartext, no extra navigation.
+  server: { androidScheme: 'https', iosScheme: 'capacitor', cleartext: false, allowNavigation: [] },
+  android: { allowMixedContent: false, webContentsDebuggingEnabled: !release },
+  ios: { webContentsDebuggingEnabled: !release },
+  plugins: {
+    SplashScreen: { launchAutoHide: false },
+    CapacitorHttp: { enabled: true },
+  },
+}
+
+export default config

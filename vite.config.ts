@@ -1,0 +1,61 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), '')
+  const apiTarget = env.DEV_API_TARGET || 'http://127.0.0.1:8080'
+  return {
+    plugins: [
+      vue(),
+      // Vant on demand: each screen pulls only the widgets it uses, with their styles.
+      Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    ],
+    resolve: {
+      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    },
+    define: {
+      __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
+    },
+    css: {
+      preprocessorOptions: {
+        scss: { additionalData: `@use "@/styles/units" as *;\n` },
+      },
+    },
+    server: {
+      proxy: {
+        '/api': { target: apiTarget, changeOrigin: true },
+        '/lines.json': { target: apiTarget, changeOrigin: true },
+        '/uploads': { target: apiTarget, changeOrigin: true },
+      },
+    },
+    build: {
+      target: 'es2020',
+      cssCodeSplit: true,
+      chunkSizeWarningLimit: 200,
+    },
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'client',
+            environment: 'happy-dom',
+            include: ['src/**/*.test.ts', 'assets/**/*.test.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'server',
+            environment: 'node',
+            include: ['server/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
+            testTimeout: 30000,
+          },
+        },
+      ],
+    },
+  }
+})

@@ -33,6 +33,8 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       target: 'es2020',
+      // bench/bundle reads the manifest to size each route's chunks.
+      manifest: true,
       cssCodeSplit: true,
       chunkSizeWarningLimit: 200,
     },

@@ -18,8 +18,11 @@ function findChromium(): string {
 }
 
 // One server per run, on its own port, with a fresh database and the production build.
-const port = Number(process.env.E2E_PORT || 20000 + Math.floor(Math.random() * 20000))
-const dataDir = process.env.E2E_DATA_DIR || mkdtempSync(join(tmpdir(), 'veltrona-e2e-'))
+// Workers load this file again: the values go through the environment so they see the same ones.
+process.env.E2E_PORT ||= String(20000 + Math.floor(Math.random() * 20000))
+process.env.E2E_DATA_DIR ||= mkdtempSync(join(tmpdir(), 'veltrona-e2e-'))
+const port = Number(process.env.E2E_PORT)
+const dataDir = process.env.E2E_DATA_DIR
 const baseURL = `http://127.0.0.1:${port}`
 process.env.E2E_BASE_URL = baseURL
 

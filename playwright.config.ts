@@ -59,6 +59,9 @@ export default defineConfig({
       STATIC_DIR: 'dist',
       NODE_ENV: 'production',
       TEST_HOOKS: '1',
+      // The tests sign in with these (e2e/fixtures.ts reads the same variables).
+      DEMO_ACCOUNT: process.env.DEMO_ACCOUNT ?? '13800138000',
+      DEMO_PASSWORD: process.env.DEMO_PASSWORD ?? 'demo123456',
     },
   },
 })

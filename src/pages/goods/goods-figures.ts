@@ -1,0 +1,123 @@
+// Display rules of the contract cards and the contract detail.
+
+/** Sale state of a contract as the server names it. */
+export type ContractStatus = 'normal' | 'finished' | 'pending' | string
+
+/** A contract row of the paged `product.product/list` reply (members the screens read). */
+export interface ContractRow {
+  id: number
+  title: string
+  image: string
+  min_amount: number | string
+  commission_rate: number | string | null
+  cycle: number | string
+  /** Purchases allowed per member; 0 means no limit. */
+  max_num: number | string
+  status: ContractStatus
+  /** Share sold, percent. */
+  progress: number | string
+}
+
+/** The detail record of `product.product/productDetail`. */
+export interface ContractDetail extends ContractRow {
+  description: string
+  max_amount: number | string
+  /** 1 when interest coupons may be used on this contract. */
+  can_use_coupon: number
+}
+
+function toNumber(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' && value.trim() !== '') return Number(value)
+  return Number.NaN
+}
+
+/** The integer part of an amount's numeric reading; "0" when it reads as no number. */
+export function wholeAmount(value: unknown): string {
+  const n = Math.trunc(toNumber(value))
+  return Number.isFinite(n) && n !== 0 ? String(n) : '0'
+}
+
+/** A yield as shown on the cards: the value, or "0" when empty, then "%". */
+export function rateText(value: unknown): string {
+  const empty = value === null || value === undefined || value === ''
+  return `${empty ? '0' : String(value)}%`
+}
+
+/** Limit text of the featured card, shown also when there is no limit (0). */
+export function featuredLimit(maxNum: unknown): string {
+  return `限购${maxNum ?? 0}次`
+}
+
+/** Limit text of a grid card: only for a real limit. */
+export function gridLimit(maxNum: unknown): string {
+  const n = toNumber(maxNum)
+  return n > 0 ? `限购:${maxNum}次` : ''
+}
+
+export interface SaleLine {
+  /** Width of the bar, 0 to 100. */
+  percent: number
+  /** Text after the bar. */
+  text: string
+  /** True for the red "已售罄". */
+  soldOut: boolean
+}
+
+/** Sale line of a grid card: progress while on sale or sold out, an empty bar otherwise. */
+export function saleLine(status: ContractStatus, progress: unknown): SaleLine {
+  if (status !== 'normal' && status !== 'finished') return { percent: 0, text: '未开售', soldOut: false }
+  const raw = toNumber(progress)
+  const percent = Number.isFinite(raw) ? Math.min(100, Math.max(0, raw)) : 0
+  if (percent >= 100) return { percent: 100, text: '已售罄', soldOut: true }
+  return { percent, text: `${percent}%`, soldOut: false }
+}
+
+/** The bar of the detail's figures card: only while on sale or sold out. */
+export function detailProgress(status: ContractStatus, progress: unknown): number | null {
+  if (status !== 'normal' && status !== 'finished') return null
+  const raw = toNumber(progress)
+  return Number.isFinite(raw) ? Math.min(100, Math.max(0, raw)) : 0
+}
+
+/** Caption of the purchase button by sale state. */
+export function buyButtonText(status: ContractStatus): string {
+  if (status === 'normal') return '立即抢购'
+  if (status === 'pending') return '未开售'
+  if (status === 'finished') return '已售罄'
+  return ''
+}
+
+/** Rounds to cents and writes exactly two decimals (half away from zero, free of binary noise). */
+export function fixed2(value: number): string {
+  if (!Number.isFinite(value)) return '0.00'
+  const cents = Math.round(Number((Math.abs(value) * 100).toPrecision(15)))
+  if (cents === 0) return '0.00'
+  return `${value < 0 ? '-' : ''}${(cents / 100).toFixed(2)}`
+}
+
+/**
+ * Income at maturity: simple daily interest over the whole term, without the principal and
+ * without any coupon. An empty or unreadable amount counts as 0.
+ */
+export function expectedIncome(amount: string | number, dailyRate: unknown, cycle: unknown): string {
+  const a = toNumber(amount)
+  const r = toNumber(dailyRate)
+  const c = toNumber(cycle)
+  if (![a, r, c].every(Number.isFinite)) return '0.00'
+  return fixed2((a * (r / 100)) * c)
+}
+
+export const BAD_AMOUNT = '请输入正确的投资金额'
+
+/** The amount check before the confirm popup: inclusive bounds; '' when it passes. */
+export function checkAmount(amount: string, minAmount: unknown, maxAmount: unknown): string {
+  if (amount.trim() === '') return BAD_AMOUNT
+  const a = toNumber(amount)
+  if (!Number.isFinite(a) || a <= 0) return BAD_AMOUNT
+  const min = toNumber(minAmount)
+  const max = toNumber(maxAmount)
+  if (Number.isFinite(min) && a < min) return BAD_AMOUNT
+  if (Number.isFinite(max) && a > max) return BAD_AMOUNT
+  return ''
+}

@@ -1,0 +1,163 @@
+// Figures of the holdings cards and the contract document.
+import { fixed2 } from '@/pages/goods/goods-figures'
+
+export { fixed2 }
+
+/** Coupon spent on a holding. */
+export interface HoldingCoupon {
+  coupon_title: string
+  rate: number | string
+}
+
+/** A row of the paged `order.order` reply (members the screens read). */
+export interface HoldingRow {
+  id: number
+  order_sn: string
+  product_name: string
+  status: number
+  status_text: string
+  /** 1 = contract (days, daily yield), 2 = generation order (hours, total yield). */
+  category_id: number
+  order_product?: { image?: string } | null
+  cycle: number | string
+  commission_rate: number | string
+  user_coupon_rate: number | string
+  total_amount: number | string
+  createtime_text: string
+  coupon: HoldingCoupon | null
+  finish_time: string
+}
+
+/** The order record of `order.order/detail` (members the document reads). */
+export interface OrderDocument {
+  order_sn: string
+  category_id: number
+  total_amount: number | string
+  cycle: number | string
+  commission_rate: number | string
+  /** Seconds since 1970 (the reference server); a date text is read too. */
+  createtime: number | string
+  rebate_type_text: string
+}
+
+/** Income shares of the member, percent of the full income (100 = all of it). */
+export interface IncomeShares {
+  product_rate?: number | string | null
+  clear_rate?: number | string | null
+}
+
+function toNumber(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' && value.trim() !== '') return Number(value)
+  return Number.NaN
+}
+
+function num0(value: unknown): number {
+  const n = toNumber(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+export const HOLDING_TABS = [
+  { name: '签约', type: '1' },
+  { name: '自动发电', type: '2' },
+] as const
+
+/** Start tab from the `type` query, read as a tab index; anything else opens the first tab. */
+export function startTab(type: unknown): number {
+  const n = toNumber(type)
+  return Number.isInteger(n) && n >= 0 && n < HOLDING_TABS.length ? n : 0
+}
+
+/** Colour tone of a holding's state. */
+export function statusTone(status: unknown): 'warning' | 'danger' | 'success' | '' {
+  switch (toNumber(status)) {
+    case 0: return 'warning'
+    case 1: return 'danger'
+    case 2: return 'success'
+    default: return ''
+  }
+}
+
+export function termUnit(category: unknown): string {
+  return toNumber(category) === 1 ? '天' : '小时'
+}
+
+export function yieldLabel(category: unknown): string {
+  return toNumber(category) === 1 ? '日收益率' : '总收益率'
+}
+
+export function incomeLabel(category: unknown): string {
+  return toNumber(category) === 1 ? '每日收益' : '总收益'
+}
+
+export interface HoldingFigures {
+  /** The yield the member gets, e.g. "1.20% ". Empty for an unknown category. */
+  yieldText: string
+  /** Full yield struck through beside it, e.g. " (1.50%) "; empty when the share is 100. */
+  yieldFull: string
+  /** The income the member gets, e.g. "6.00". */
+  incomeText: string
+  /** Full income struck through, e.g. " (7.50元) ". */
+  incomeFull: string
+}
+
+/**
+ * Effective yield and income of a holding with the member's income share. A share that is
+ * missing or unreadable counts as 100, so the member is never shown a reduction that is not there.
+ */
+export function holdingFigures(row: Pick<HoldingRow, 'category_id' | 'commission_rate' | 'user_coupon_rate' | 'total_amount'>, shares: IncomeShares): HoldingFigures {
+  const category = toNumber(row.category_id)
+  if (category !== 1 && category !== 2) return { yieldText: '', yieldFull: '', incomeText: '', incomeFull: '' }
+  const rate = num0(row.commission_rate) + num0(row.user_coupon_rate)
+  const amount = num0(row.total_amount)
+  const rawShare = toNumber(category === 1 ? shares.product_rate : shares.clear_rate)
+  const share = Number.isFinite(rawShare) ? rawShare : 100
+  const fullIncome = rate * amount / 100
+  if (share === 100) {
+    return { yieldText: `${fixed2(rate)}% `, yieldFull: '', incomeText: fixed2(fullIncome), incomeFull: '' }
+  }
+  return {
+    yieldText: `${fixed2(rate * share / 100)}% `,
+    yieldFull: ` (${fixed2(rate)}%) `,
+    incomeText: fixed2(fullIncome * share / 100),
+    incomeFull: ` (${fixed2(fullIncome)}元) `,
+  }
+}
+
+/** Coupon line of a holding card, or '' when no coupon was used. */
+export function couponLine(coupon: HoldingCoupon | null | undefined): string {
+  if (!coupon || typeof coupon !== 'object') return ''
+  return `${coupon.coupon_title}(利率+${coupon.rate}%)`
+}
+
+/**
+ * Investment time in seconds since 1970. The server sends seconds as a number (or as digits);
+ * a date text is parsed as a date. Null when nothing readable came.
+ */
+export function investSeconds(createtime: unknown): number | null {
+  if (typeof createtime === 'number') return Number.isFinite(createtime) ? createtime : null
+  if (typeof createtime !== 'string' || createtime.trim() === '') return null
+  const text = createtime.trim()
+  if (/^\d+(\.\d+)?$/.test(text)) return Number(text)
+  const ms = Date.parse(text.replace(/^(\d{4})-(\d{2})-(\d{2}) /, '$1-$2-$3T'))
+  return Number.isFinite(ms) ? Math.floor(ms / 1000) : null
+}
+
+/** End of the term in seconds: days for a contract, hours for a generation order; null otherwise. */
+export function endSeconds(createtime: unknown, cycle: unknown, category: unknown): number | null {
+  const start = investSeconds(createtime)
+  const c = toNumber(category)
+  if (start === null || (c !== 1 && c !== 2)) return null
+  return start + num0(cycle) * (c === 1 ? 86400 : 3600)
+}
+
+/** Income cell of the document: yield times amount, ignoring coupons and the income share. */
+export function documentIncome(commissionRate: unknown, totalAmount: unknown): string {
+  return fixed2(num0(commissionRate) * num0(totalAmount) / 100)
+}
+
+/** The order the document loads: `id` wins over `orderSN`. */
+export function documentKey(query: Record<string, unknown>): string {
+  const pick = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+  return pick(query.id) || pick(query.orderSN)
+}

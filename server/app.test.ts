@@ -1,0 +1,227 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { Type } from '@sinclair/typebox'
+import { startTestServer, type TestServer } from './test-helpers'
+import type { ServerModule } from './context'
+import { ok, Refusal } from './http'
+import { route, memberId } from './route'
+
+// A small module exercising the framework's route features.
+const probe: ServerModule = {
+  name: 'probe',
+  register(app) {
+    route(app, { method: 'GET', path: 'probe/me', auth: 'member', handler: (req) => ok({ id: memberId(req) }) })
+    route(app, {
+      method: 'GET',
+      path: 'probe/maybe',
+      auth: 'optional',
+      handler: (req) => ok({ id: req.member?.id ?? null }),
+    })
+    route(app, {
+      method: 'POST',
+      path: 'probe/echo',
+      auth: 'public',
+      body: Type.Object({
+        amount: Type.Integer({ minimum: 1, description: '金额' }),
+        name: Type.Optional(Type.String({ minLength: 1, maxLength: 4, description: '姓名' })),
+      }),
+      handler: (req) => ok(req.body),
+    })
+    route(app, {
+      method: 'GET',
+      path: 'probe/list',
+      auth: 'public',
+      query: Type.Object({ date: Type.Optional(Type.Array(Type.String(), { description: '日期' })) }),
+      handler: (req) => ok(req.query.date ?? []),
+    })
+    route(app, { method: 'GET', path: 'probe/refuse', auth: 'public', handler: () => { throw new Refusal('余额不足') } })
+    route(app, {
+      method: 'GET',
+      path: 'probe/crash',
+      auth: 'public',
+      handler: () => {
+        throw new Error('SQLITE_CORRUPT secret detail')
+      },
+    })
+    route(app, { method: 'POST', path: 'probe/limited', auth: 'public', rateLimit: { max: 2, windowMs: 60_000 }, handler: () => ok(null) })
+  },
+}
+
+let s: TestServer
+afterEach(async () => s?.close())
+
+async function server(): Promise<TestServer> {
+  s = await startTestServer({ modules: [probe], config: { tokenTtlSeconds: 3600 } })
+  return s
+}
+
+describe('access rules', () => {
+  it('answers 401 without a token and with a bad one, with the message the client would show', async () => {
+    await server()
+    const none = await s.call('GET', 'probe/me')
+    expect(none.statusCode).toBe(401)
+    expect(none.json()).toMatchObject({ code: 0, msg: '请先登录' })
+    const bad = await s.call('GET', 'probe/me', { token: 'x'.repeat(43) })
+    expect(bad.statusCode).toBe(401)
+    expect(bad.json().msg).toBe('您的登陆已过期')
+  })
+
+  it('lets a valid token through and rejects it once expired', async () => {
+    await server()
+    const m = s.member()
+    expect((await s.call('GET', 'probe/me', { token: m.token })).json()).toEqual({ code: 1, msg: '', data: { id: m.id } })
+    s.clock.advance(3601)
+    expect((await s.call('GET', 'probe/me', { token: m.token })).statusCode).toBe(401)
+  })
+
+  it('renews a token past half its life and keeps the old one for a short grace only', async () => {
+    await server()
+    const m = s.member()
+    expect((await s.call('GET', 'probe/me', { token: m.token })).headers.token).toBeUndefined()
+    s.clock.advance(1801)
+    const res = await s.call('GET', 'probe/me', { token: m.token })
+    const fresh = res.headers.token as string
+    expect(fresh).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    expect(fresh).not.toBe(m.token)
+    expect((await s.call('GET', 'probe/me', { token: fresh })).json().data.id).toBe(m.id)
+    s.clock.advance(61)
+    expect((await s.call('GET', 'probe/me', { token: m.token })).statusCode).toBe(401)
+    expect((await s.call('GET', 'probe/me', { token: fresh })).statusCode).toBe(200)
+  })
+
+  it('stores only a hash of each token', async () => {
+    await server()
+    const m = s.member()
+    const stored = s.db.prepare('SELECT hash FROM tokens WHERE member_id = ?').pluck().all(m.id) as string[]
+    expect(stored).toHaveLength(1)
+    expect(stored[0]).not.toContain(m.token)
+    expect(stored[0]).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  it('treats a bad token on an optional route as a guest', async () => {
+    await server()
+    const res = await s.call('GET', 'probe/maybe', { token: 'nope' })
+    expect(res.json()).toEqual({ code: 1, msg: '', data: { id: null } })
+  })
+
+  it('refuses a locked member', async () => {
+    await server()
+    const m = s.member()
+    s.db.prepare('UPDATE members SET status = 0 WHERE id = ?').run(m.id)
+    expect((await s.call('GET', 'probe/me', { token: m.token })).statusCode).toBe(401)
+  })
+})
+
+describe('replies', () => {
+  it.each([
+    ['missing field', {}, '金额不能为空'],
+    ['wrong type', { amount: 'abc' }, '金额格式不正确'],
+    ['below minimum', { amount: 0 }, '金额不能小于1'],
+    ['too long', { amount: 1, name: '张三李四王' }, '姓名不能超过4个字符'],
+    ['empty text', { amount: 1, name: '' }, '姓名不能为空'],
+  ])('turns a schema failure (%s) into code 0 with a Chinese message', async (_case, body, msg) => {
+    await server()
+    const res = await s.call('POST', 'probe/echo', { body })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 0, msg, data: null })
+  })
+
+  it('answers malformed JSON and a wrong body kind with code 0, never 5xx', async () => {
+    await server()
+    const broken = await s.call('POST', 'probe/echo', { body: '{"amount":', headers: { 'content-type': 'application/json' } })
+    expect(broken.statusCode).toBe(200)
+    expect(broken.json()).toMatchObject({ code: 0, msg: '请求数据格式不正确' })
+    const array = await s.call('POST', 'probe/echo', { body: [1, 2] })
+    expect(array.json().code).toBe(0)
+  })
+
+  it('accepts form-encoded bodies and array query parameters in both spellings', async () => {
+    await server()
+    const form = await s.call('POST', 'probe/echo', { body: 'amount=5', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    expect(form.json()).toEqual({ code: 1, msg: '', data: { amount: 5 } })
+    for (const url of ['/api/probe/list?date[]=a&date[]=b', '/api/probe/list?date=a&date=b', '/api/probe/list?date[0]=a&date[1]=b']) {
+      expect((await s.app.inject({ method: 'GET', url })).json().data).toEqual(['a', 'b'])
+    }
+  })
+
+  it('refuses a body over the limit', async () => {
+    await server()
+    const res = await s.call('POST', 'probe/echo', { body: { amount: 1, pad: 'x'.repeat(300 * 1024) } })
+    expect(res.statusCode).toBe(413)
+    expect(res.json().code).toBe(0)
+  })
+
+  it('answers a refusal with code 0 and HTTP 200', async () => {
+    await server()
+    const res = await s.call('GET', 'probe/refuse')
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 0, msg: '余额不足', data: null })
+  })
+
+  it('hides the detail of an unexpected error', async () => {
+    await server()
+    const res = await s.call('GET', 'probe/crash')
+    expect(res.statusCode).toBe(500)
+    expect(res.body).not.toContain('SQLITE')
+    expect(res.json()).toEqual({ code: 0, msg: '服务器开小差啦,请稍后再试~', data: null })
+  })
+
+  it('answers unknown routes and methods with a 404 envelope', async () => {
+    await server()
+    for (const [method, path] of [['GET', 'nothing/here'], ['DELETE', 'probe/me'], ['GET', '/x.png']] as const) {
+      const res = await s.call(method, path)
+      expect(res.statusCode).toBe(404)
+      expect(res.json()).toMatchObject({ code: 0, msg: '接口不存在' })
+    }
+  })
+
+  it('rate-limits with 429 and an envelope', async () => {
+    await server()
+    const codes = []
+    for (let i = 0; i < 3; i++) codes.push((await s.call('POST', 'probe/limited')).statusCode)
+    expect(codes).toEqual([200, 200, 429])
+    expect((await s.call('POST', 'probe/limited')).json()).toMatchObject({ code: 0, msg: '请求频繁, 请稍后再访问' })
+  })
+})
+
+describe('CORS', () => {
+  it.each([
+    ['capacitor://localhost', true],
+    ['http://localhost:5173', true],
+    ['https://evil.example', false],
+  ])('origin %s allowed: %s, with the token header exposed', async (origin, allowed) => {
+    await server()
+    const pre = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/probe/me',
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'token,idempotency-key' },
+    })
+    expect(pre.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined)
+    const m = s.member()
+    const res = await s.call('GET', 'probe/me', { token: m.token, headers: { origin } })
+    if (allowed) expect(res.headers['access-control-expose-headers']).toContain('token')
+  })
+})
+
+describe('core routes', () => {
+  it('publishes its own base URL as the only line, until a test hook replaces the list', async () => {
+    await server()
+    const res = await s.app.inject({ method: 'GET', url: '/lines.json', headers: { host: '127.0.0.1:9999' } })
+    expect(res.json()).toEqual({ url_list: ['http://127.0.0.1:9999'] })
+    await s.call('POST', '/__test/lines', { body: { url_list: ['http://a', 'http://b'] } })
+    expect((await s.app.inject({ method: 'GET', url: '/lines.json' })).json()).toEqual({ url_list: ['http://a', 'http://b'] })
+  })
+
+  it('moves the clock through the test hook and settles', async () => {
+    let settledAt = 0
+    s = await startTestServer({ modules: [{ name: 'tick', register() {}, settle: (_c, now) => void (settledAt = now) }] })
+    const before = s.clock.now()
+    const res = await s.call('POST', '/__test/clock', { body: { advance: 90 } })
+    expect(res.json().data.now).toBe(before + 90_000)
+    expect(settledAt).toBe(before + 90_000)
+  })
+
+  it('has no test hooks unless switched on', async () => {
+    s = await startTestServer({ modules: [], config: { testHooks: false } })
+    expect((await s.call('POST', '/__test/clock', { body: { advance: 1 } })).statusCode).toBe(404)
+  })
+})

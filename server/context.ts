@@ -1,0 +1,61 @@
+// What every module receives: the database, the clock, settings and the shared services.
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import type { DB, Migration } from './db/index'
+import type { Clock } from './clock'
+import type { ServerConfig } from './config'
+import type { IdempotencyStore, Ledger } from './ledger'
+import type { TokenService } from './auth'
+
+export interface Passwords {
+  hash(password: string): Promise<string>
+  /** Blocking; for seeding only. */
+  hashSync(password: string): string
+  verify(password: string, stored: string): Promise<boolean>
+}
+
+export interface ServerContext {
+  db: DB
+  clock: Clock
+  config: ServerConfig
+  ledger: Ledger
+  idempotency: IdempotencyStore
+  tokens: TokenService
+  passwords: Passwords
+  log: FastifyBaseLogger
+  /** Absolute directory of uploaded files (served at /uploads/). */
+  uploadsDir: string
+}
+
+/** A staff task waiting for review, as listed by the admin command and the auto-reviewer. */
+export interface PendingItem {
+  /** 'recharge' | 'withdraw' | 'transfer' | 'auth' (or a module's own kind). */
+  kind: string
+  id: number
+  memberId: number
+  createdAt: number
+  /** One line for the operator, e.g. "13800138000 充值 100.00 元 (USDT)". */
+  summary: string
+}
+
+export interface ReviewOutcome {
+  ok: boolean
+  msg: string
+}
+
+export interface ServerModule {
+  name: string
+  /** Ordered; each applied once and recorded as "<name>:<id>". */
+  migrate?: Migration[]
+  /** Demo content for an empty database; runs inside the one seeding transaction. */
+  seed?(ctx: ServerContext): void
+  /** Adds the module's routes (use route() from server/route.ts). */
+  register(app: FastifyInstance, ctx: ServerContext): void | Promise<void>
+  /** Books whatever fell due up to `now` (earnings, expiries). Must be safe to call repeatedly. */
+  settle?(ctx: ServerContext, now: number): void
+  /** Staff tasks this module owns that wait for review. */
+  pending?(ctx: ServerContext): PendingItem[]
+  /** A staff decision on one of this module's kinds; undefined when the kind is not its own. */
+  review?(ctx: ServerContext, kind: string, id: number, approve: boolean, note?: string): ReviewOutcome | undefined
+}
+
+export type { FastifyInstance }

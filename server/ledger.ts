@@ -1,0 +1,170 @@
+// The one place where balances change. Every booking runs in an IMMEDIATE transaction, writes a
+// ledger row with the balance before and after, and is refused when the balance would go below 0.
+import type { DB } from './db/index'
+import type { Clock } from './clock'
+import { Refusal } from './http'
+
+export type Account = 'money' | 'score' | 'experience' | 'fund'
+export const ACCOUNTS: readonly Account[] = ['money', 'score', 'experience', 'fund']
+
+const SHORTFALL: Record<Account, string> = {
+  money: '余额不足',
+  score: '积分不足',
+  experience: '体验金不足',
+  fund: '余额宝余额不足',
+}
+
+/** Display texts of the booking kinds; a booking may bring its own text for a kind not listed. */
+export const EVENT_TEXT: Record<string, string> = {
+  recharge: '充值',
+  withdraw: '提现',
+  withdraw_refund: '提现退回',
+  transfer_out: '转出',
+  transfer_in: '转入',
+  transfer_refund: '转账退回',
+  order_pay: '签约购买',
+  product_income: '签约收益',
+  product_return: '签约到期返还本金',
+  clear_pay: '发电支付',
+  clear_income: '发电收益',
+  clear_return: '发电本金返还',
+  fund_in: '余额宝转入',
+  fund_out: '余额宝转出',
+  fund_interest: '余额宝收益',
+  gift_from_product: '签约赠送',
+  register_gift: '注册赠送',
+  invite_reward: '邀请奖励',
+  team_commission: '团队佣金',
+  signin: '签到',
+  signin_replenish: '补签',
+  lottery_cost: '抽奖消耗',
+  lottery_prize: '抽奖奖励',
+  score_exchange: '积分兑换',
+  score_refund: '积分退回',
+  experience_gift: '体验金赠送',
+  experience_expire: '体验金到期',
+  admin_adjust: '后台调整',
+}
+
+export interface Booking {
+  memberId: number
+  account: Account
+  /** Signed change in the account's unit (fen, or points for score). */
+  amount: number
+  kind: string
+  eventText?: string
+  memo?: string
+  orderSn?: string
+  ext?: Record<string, unknown>
+  refType?: string
+  refId?: number | null
+}
+
+export interface BookingResult {
+  entryId: number
+  before: number
+  after: number
+}
+
+export interface Ledger {
+  /** Books one change. Inside an outer transaction it joins it; otherwise it opens its own. */
+  book(b: Booking): BookingResult
+  /** Books several changes, all or none. */
+  bookAll(bs: Booking[]): BookingResult[]
+  balance(memberId: number, account: Account): number
+  balances(memberId: number): Record<Account, number>
+  /** Runs fn in an IMMEDIATE transaction (a savepoint when already inside one). */
+  atomic<T>(fn: () => T): T
+}
+
+export function createLedger(db: DB, clock: Clock): Ledger {
+  const ensure = db.prepare('INSERT OR IGNORE INTO balances (member_id, account, balance) VALUES (?, ?, 0)')
+  const read = db.prepare('SELECT balance FROM balances WHERE member_id = ? AND account = ?').pluck()
+  const write = db.prepare('UPDATE balances SET balance = ? WHERE member_id = ? AND account = ?')
+  const readAll = db.prepare('SELECT account, balance FROM balances WHERE member_id = ?')
+  const insert = db.prepare(`
+    INSERT INTO ledger (member_id, account, amount, before, after, kind, event_text, memo, order_sn, ext, ref_type, ref_id, created_at)
+    VALUES (@memberId, @account, @amount, @before, @after, @kind, @eventText, @memo, @orderSn, @ext, @refType, @refId, @createdAt)`)
+  const memberExists = db.prepare('SELECT 1 FROM members WHERE id = ?').pluck()
+
+  function bookOne(b: Booking): BookingResult {
+    if (!Number.isSafeInteger(b.amount)) throw new RangeError(`booking amount must be an integer: ${b.amount}`)
+    if (!(ACCOUNTS as readonly string[]).includes(b.account)) throw new RangeError(`unknown account ${b.account}`)
+    if (!memberExists.get(b.memberId)) throw new Refusal('会员不存在')
+    ensure.run(b.memberId, b.account)
+    const before = read.get(b.memberId, b.account) as number
+    const after = before + b.amount
+    if (after < 0) throw new Refusal(SHORTFALL[b.account])
+    write.run(after, b.memberId, b.account)
+    const info = insert.run({
+      memberId: b.memberId,
+      account: b.account,
+      amount: b.amount,
+      before,
+      after,
+      kind: b.kind,
+      eventText: b.eventText ?? EVENT_TEXT[b.kind] ?? b.kind,
+      memo: b.memo ?? '',
+      orderSn: b.orderSn ?? '',
+      ext: JSON.stringify(b.ext ?? {}),
+      refType: b.refType ?? '',
+      refId: b.refId ?? null,
+      createdAt: clock.now(),
+    })
+    return { entryId: Number(info.lastInsertRowid), before, after }
+  }
+
+  function atomic<T>(fn: () => T): T {
+    const tx = db.transaction(fn)
+    // Nested calls become savepoints; the outermost one takes the write lock up front.
+    return db.inTransaction ? tx() : tx.immediate()
+  }
+
+  return {
+    book: (b) => atomic(() => bookOne(b)),
+    bookAll: (bs) => atomic(() => bs.map(bookOne)),
+    balance: (memberId, account) => (read.get(memberId, account) as number | undefined) ?? 0,
+    balances(memberId) {
+      const out: Record<Account, number> = { money: 0, score: 0, experience: 0, fund: 0 }
+      for (const row of readAll.all(memberId) as Array<{ account: Account; balance: number }>) out[row.account] = row.balance
+      return out
+    },
+    atomic,
+  }
+}
+
+// ---- idempotency ----
+
+export interface IdempotencyStore {
+  /**
+   * Runs `fn` once per (member, operation, key) inside one IMMEDIATE transaction and stores its
+   * reply; a repeat with the same key returns the stored reply without running fn again.
+   * A refusal is not stored, so the member may try the same action again. Without a key fn simply runs.
+   */
+  once<T>(memberId: number, operation: string, key: string | null | undefined, fn: () => T): T
+}
+
+export function createIdempotency(db: DB, clock: Clock, ledger: Ledger): IdempotencyStore {
+  const find = db.prepare('SELECT reply FROM idempotency WHERE member_id = ? AND operation = ? AND key = ?').pluck()
+  const save = db.prepare('INSERT INTO idempotency (member_id, operation, key, reply, created_at) VALUES (?, ?, ?, ?, ?)')
+  return {
+    once(memberId, operation, key, fn) {
+      if (!key) return ledger.atomic(fn)
+      return ledger.atomic(() => {
+        const stored = find.get(memberId, operation, key) as string | undefined
+        if (stored !== undefined) return JSON.parse(stored)
+        const reply = fn()
+        save.run(memberId, operation, key, JSON.stringify(reply ?? null), clock.now())
+        return reply
+      })
+    },
+  }
+}
+
+/** Accepted form of an Idempotency-Key header: 1-128 visible ASCII characters. */
+export function readIdempotencyKey(header: string | string[] | undefined): string | null {
+  const raw = Array.isArray(header) ? header[0] : header
+  if (typeof raw !== 'string') return null
+  const key = raw.trim()
+  return /^[\x21-\x7e]{1,128}$/.test(key) ? key : null
+}

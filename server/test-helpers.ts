@@ -1,0 +1,67 @@
+// In-process server for tests: in-memory database, fake clock, cheap password hashing.
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import { buildServer } from './app'
+import { fakeClock, type Clock } from './clock'
+import { testConfig, type ServerConfig } from './config'
+import { openDatabase, type DB } from './db/index'
+import type { ServerContext, ServerModule } from './context'
+import { insertMember, type NewMember } from './members'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+export interface TestServer {
+  app: FastifyInstance
+  db: DB
+  clock: Clock
+  ctx: ServerContext
+  /** Calls the API; `path` is relative to /api/ unless it starts with "/". */
+  call(method: 'GET' | 'POST' | 'DELETE', path: string, opts?: CallOptions): Promise<LightMyRequestResponse>
+  /** A new member with a login token. */
+  member(fields?: Partial<NewMember>): { id: number; token: string; account: string }
+  close(): Promise<void>
+}
+
+export interface CallOptions {
+  token?: string
+  query?: Record<string, string | number | string[]>
+  body?: unknown
+  headers?: Record<string, string>
+}
+
+let accountSeq = 0
+
+export async function startTestServer(
+  options: { config?: Partial<ServerConfig>; modules?: ServerModule[]; db?: DB; clock?: Clock } = {},
+): Promise<TestServer> {
+  const db = options.db ?? openDatabase(':memory:')
+  const clock = options.clock ?? fakeClock()
+  const config = testConfig({ dataDir: mkdtempSync(join(tmpdir(), 'veltrona-test-')), ...options.config })
+  const app = buildServer({ db, clock, config, ...(options.modules ? { modules: options.modules } : {}) })
+  await app.ready()
+  const ctx = app.ctx
+  return {
+    app,
+    db,
+    clock,
+    ctx,
+    call(method, path, opts = {}) {
+      const url = path.startsWith('/') ? path : `/api/${path}`
+      const req: InjectOptions = { method, url, headers: { ...opts.headers } }
+      if (opts.token) req.headers!.token = opts.token
+      if (opts.query) req.query = Object.fromEntries(Object.entries(opts.query).map(([k, v]) => [k, Array.isArray(v) ? v : String(v)]))
+      if (opts.body !== undefined) req.payload = opts.body as InjectOptions['payload']
+      return app.inject(req)
+    },
+    member(fields = {}) {
+      accountSeq += 1
+      const account = fields.account ?? `139${String(Date.now() % 1e4).padStart(4, '0')}${String(accountSeq).padStart(4, '0')}`
+      const id = insertMember(db, clock, { ...fields, account })
+      return { id, account, token: ctx.tokens.issue(id) }
+    },
+    async close() {
+      await app.close()
+      db.close()
+    },
+  }
+}

@@ -1,0 +1,60 @@
+// The facade every screen uses: $api, $store, $router, $helper, $url, $platform.
+import { api } from '@/orvix/api'
+import { router } from '@/orvix/router'
+import { platform } from '@/orvix/platform'
+import { useAppStore } from '@/orvix/store/app'
+import { useUserStore } from '@/orvix/store/user'
+import { useSysStore } from '@/orvix/store/sys'
+import { useModalStore } from '@/orvix/store/modal'
+import { helper } from '@/orvix/libs/helper'
+import { cdnUrl, cssUrl, staticUrl } from '@/orvix/libs/url'
+import { getShareInfo, updateShareInfo } from '@/orvix/libs/share'
+import { checkUpdate } from '@/orvix/libs/update'
+import { pay } from '@/orvix/libs/pay'
+
+export const $api = api
+
+const stores = {
+  app: useAppStore,
+  user: useUserStore,
+  sys: useSysStore,
+  modal: useModalStore,
+}
+export type StoreId = keyof typeof stores
+
+/** A store by its id: "app", "user", "sys" or "modal". */
+export function $store<K extends StoreId>(id: K): ReturnType<(typeof stores)[K]> {
+  return stores[id]() as ReturnType<(typeof stores)[K]>
+}
+
+export const $router = router
+
+export const $helper = helper
+
+export const $url = {
+  /** A reply's file path as a loadable URL ("" for anything that is not http(s) or a path). */
+  cdn: (path: unknown): string => cdnUrl(path, useAppStore().info.cdnurl ?? ''),
+  /** A packaged asset ("/static/..."). */
+  static: (path: string): string => staticUrl(path),
+  /** An asset as a style value `url("...")`: packaged paths under /static, other paths as `cdn`. */
+  css: (path: string): string => cssUrl(/^\/?static\//.test(path) ? staticUrl(path) : cdnUrl(path, useAppStore().info.cdnurl ?? '')),
+}
+
+export const $platform = {
+  name: 'App',
+  get device() {
+    return platform.device.info()
+  },
+  get os(): string {
+    return platform.device.info().os
+  },
+  /** Height of a page's own navigation bar: status bar + 44 px. */
+  get navbar(): number {
+    return (Number(platform.device.info().statusBarHeight) || 0) + 44
+  },
+  checkUpdate,
+  share: { getShareInfo, updateShareInfo },
+  pay,
+}
+
+export { api, router, platform }

@@ -1,0 +1,106 @@
+// The signed-in member: token (kept in the platform's secure storage), member record and figures.
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import { platform } from '@/orvix/platform'
+import userApi from '@/orvix/api/user'
+import type { UserData, UserInfo } from '@/orvix/api/types'
+import { isRecord } from './persist'
+
+export const TOKEN_KEY = 'token'
+
+export function emptyUserInfo(): UserInfo {
+  return {
+    id: 0,
+    avatar: '',
+    nickname: '',
+    real_name: '',
+    mobile: '',
+    invite_code: '',
+    card_no: '',
+    group_id: 0,
+    group: { service_links: [] },
+    level: { icon: '', title: '' },
+    clear_rate: 100,
+    product_rate: 100,
+    verification: { password: 0, pay_pwd: 0 },
+    money: 0,
+    score: 0,
+    experience: 0,
+    balance_fund: 0,
+  }
+}
+
+export function emptyUserData(): UserData {
+  return {
+    unreadCount: 0,
+    income_yesterday: 0,
+    wait_income: 0,
+    income_week: 0,
+    income_total: 0,
+    new_product_badge: 0,
+  }
+}
+
+function readToken(): string {
+  try {
+    return platform.secure.get(TOKEN_KEY) ?? ''
+  } catch {
+    return ''
+  }
+}
+
+export const useUserStore = defineStore('user', () => {
+  const token = ref(readToken())
+  const userInfo = ref<UserInfo>(emptyUserInfo())
+  const userData = ref<UserData>(emptyUserData())
+  const isLogin = computed(() => token.value !== '')
+
+  function setToken(value: string) {
+    token.value = value
+    if (value) platform.secure.set(TOKEN_KEY, value)
+    else platform.secure.remove(TOKEN_KEY)
+  }
+
+  /** Reloads the member record; yields the reply's data (with `user`), or null on failure. */
+  async function getInfo(): Promise<{ user: UserInfo; [key: string]: unknown } | null> {
+    const res = await userApi.getInfo()
+    if (!res || res.code !== 1 || !isRecord(res.data)) return null
+    const raw = res.data as Record<string, unknown>
+    const user = (isRecord(raw.user) ? raw.user : raw) as UserInfo
+    // Members the server leaves out keep their defaults, so screens never read undefined records.
+    userInfo.value = { ...emptyUserInfo(), ...user }
+    return isRecord(raw.user) ? (raw as { user: UserInfo }) : { user }
+  }
+
+  async function fetchData(): Promise<void> {
+    const res = await userApi.data()
+    if (res && res.code === 1 && isRecord(res.data)) {
+      userData.value = { ...emptyUserData(), ...(res.data as UserData) }
+    }
+  }
+
+  /** Reloads both the member record and the figures. */
+  async function updateUserData(): Promise<void> {
+    await Promise.all([getInfo(), fetchData()])
+  }
+
+  /** Start-up refresh of a member who holds a login. */
+  async function loginAfter(): Promise<void> {
+    await updateUserData()
+  }
+
+  /**
+   * Signs out. With `force` (after a 401) the server is not told; the token and the member are
+   * always cleared here. Yields true.
+   */
+  async function logout(force = false): Promise<boolean> {
+    const wasSignedIn = isLogin.value
+    if (!force && wasSignedIn) await userApi.logout()
+    setToken('')
+    userInfo.value = emptyUserInfo()
+    userData.value = emptyUserData()
+    return true
+  }
+
+  return { token, userInfo, userData, isLogin, setToken, getInfo, updateUserData, loginAfter, logout }
+})

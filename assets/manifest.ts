@@ -1,0 +1,28 @@
+// Every picture the app ships: served path, pixel size and what it shows.
+// The render script and the artwork test both read this list; add a picture here first.
+//
+// Pixel sizes are twice the drawn size on a 375-px-wide phone (1 px per design unit, where
+// the screen is 750 units wide), three times for small icons (1.5 px per design unit).
+// Sources live in assets/svg/<path>.svg with a viewBox of the same aspect.
+
+export interface ArtEntry {
+  /** Path the app names; public/ is served at the site root. */
+  path: string
+  width: number
+  height: number
+  description: string
+}
+
+const entry = (path: string, width: number, height: number, description: string): ArtEntry => ({ path, width, height, description })
+
+export const ART: readonly ArtEntry[] = [
+  // Tab bar: drawn 48 units square; inactive is a dark line icon, active a filled green one.
+  entry('/static/image/tabbar/index.png', 72, 72, 'tab "首页", inactive: house outline with a wave in the wall'),
+  entry('/static/image/tabbar/index_selected.png', 72, 72, 'tab "首页", active: filled green house with a white wave'),
+  entry('/static/image/tabbar/ele.png', 72, 72, 'tab "发电", inactive: lightning bolt outline over a wave'),
+  entry('/static/image/tabbar/ele_selected.png', 72, 72, 'tab "发电", active: filled green bolt over a wave'),
+  entry('/static/image/tabbar/product.png', 72, 72, 'tab "签约", inactive: document outline with a signature line'),
+  entry('/static/image/tabbar/product_selected.png', 72, 72, 'tab "签约", active: filled green document with white signature'),
+  entry('/static/image/tabbar/me.png', 72, 72, 'tab "我的", inactive: person outline'),
+  entry('/static/image/tabbar/me_selected.png', 72, 72, 'tab "我的", active: filled green person'),
+]

@@ -25,4 +25,14 @@ export const ART: readonly ArtEntry[] = [
   entry('/static/image/tabbar/product_selected.png', 72, 72, 'tab "签约", active: filled green document with white signature'),
   entry('/static/image/tabbar/me.png', 72, 72, 'tab "我的", inactive: person outline'),
   entry('/static/image/tabbar/me_selected.png', 72, 72, 'tab "我的", active: filled green person'),
+
+  // Page frame: quick menu (drawn 88 units) and share popup.
+  entry('/static/image/tools/home.png', 132, 132, 'quick menu "首页": green tile with a white house and wave'),
+  entry('/static/image/tools/user.png', 132, 132, 'quick menu "个人中心": teal tile with a white person'),
+  entry('/static/image/tools/good.png', 132, 132, 'quick menu "碳签约": lime tile with a document and a leaf'),
+  entry('/static/image/tools/service.png', 132, 132, 'quick menu "客服": ocean-blue tile with a headset'),
+  entry('/static/image/share/share-bg.png', 645, 280, 'share popup header (86% wide): pale green sky, faint waves, two offshore wind turbines, fades to white'),
+  entry('/static/image/share/link.png', 72, 72, 'share popup link row: green chain-link line icon, drawn 40 units'),
+  entry('/static/image/share/poster.png', 132, 132, 'share option "poster": green tile with a picture frame'),
+  entry('/static/image/user/default_avatar.png', 240, 240, 'avatar of a guest or a member without one: white figure on a round pale green ground'),
 ]

@@ -1,0 +1,175 @@
+// State and rules of the generation tab: the level list and the running order, the start
+// request being prepared, the confirm popup and the coupon choice.
+import { computed, reactive, ref } from 'vue'
+import type { ApiResponse, ClearLevel, ClearListData, Coupon, RunningClearOrder } from '@/orvix/api/types'
+
+export interface ClearDeps {
+  clearList(): Promise<ApiResponse<ClearListData> | false>
+  coupon(params: { type: 'clear' }): Promise<ApiResponse<Coupon[]> | false>
+  doClear(level: string, payType: string, couponId: number): Promise<ApiResponse<unknown> | false>
+  /** `coupon_status` of the app information, read at the moment it is needed. */
+  couponStatus(): unknown
+  toast(text: string): void
+  /** Runs after a started order, so the balance shown is the one the server now holds. */
+  onStarted?(): void
+}
+
+export interface ChosenCoupon {
+  id: number
+  name: string
+  rate: string
+}
+
+export interface ClearData {
+  level: string
+  pay_type: string
+  coupon: ChosenCoupon
+  title: string
+}
+
+export const emptyCoupon = (): ChosenCoupon => ({ id: 0, name: '', rate: '' })
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** A running order is a record; null (or anything else the server might send) means none. */
+export function isRunning(order: unknown): order is Partial<RunningClearOrder> {
+  return isRecord(order)
+}
+
+/** Text of the rental-time range: `max_scale` first, as the levels are configured. */
+export const scaleRange = (entry: Pick<ClearLevel, 'max_scale' | 'min_scale'>): string => `${entry.max_scale}~${entry.min_scale}`
+
+export function useClear(deps: ClearDeps) {
+  const list = ref<ClearLevel[]>([])
+  // Empty list until the first reply, as the server's "nothing yet"; no card shows meanwhile.
+  const order = ref<Partial<RunningClearOrder> | null | []>([])
+  const couponInfo = ref<Coupon[]>([])
+  const show = ref(false)
+  const showCoupon = ref(false)
+  const clearData = reactive<ClearData>({ level: '', pay_type: '', coupon: emptyCoupon(), title: '' })
+  const submitting = ref(false)
+
+  // Overlapping loads (show, pull-down, after a start) apply only the newest reply.
+  let listSeq = 0
+  let listApplied = 0
+  let couponSeq = 0
+  let couponApplied = 0
+
+  const running = computed(() => isRunning(order.value))
+  const couponsOn = () => Number(deps.couponStatus()) === 1
+  const showCouponRow = computed(() => couponsOn() && couponInfo.value.length > 0)
+  const couponText = computed(() =>
+    clearData.coupon.id > 0 ? `${clearData.coupon.name}(${clearData.coupon.rate}%)` : '可选加息券',
+  )
+
+  function loadCoupons(): void {
+    const seq = ++couponSeq
+    void deps.coupon({ type: 'clear' }).then((res) => {
+      if (!res || res.code !== 1 || seq < couponApplied) return
+      couponApplied = seq
+      couponInfo.value = Array.isArray(res.data) ? res.data : []
+    })
+  }
+
+  /** Loads levels and the running order; coupons follow without being waited for. */
+  async function load(): Promise<void> {
+    const seq = ++listSeq
+    const res = await deps.clearList()
+    if (!res || res.code !== 1 || seq < listApplied) return
+    listApplied = seq
+    const data: Partial<ClearListData> = isRecord(res.data) ? res.data : {}
+    list.value = Array.isArray(data.list) ? data.list : []
+    order.value = isRunning(data.order) ? data.order : null
+    if (couponsOn()) loadCoupons()
+  }
+
+  function startRequest(entry: ClearLevel): void {
+    const current = order.value
+    if (isRunning(current) && current.order_sn) {
+      deps.toast('请等待发电订单结束！')
+      return
+    }
+    clearData.level = String(entry.level ?? '')
+    clearData.title = scaleRange(entry)
+    show.value = true
+  }
+
+  function cancel(): void {
+    show.value = false
+    clearData.pay_type = ''
+  }
+
+  async function confirm(): Promise<void> {
+    // A tap while a start is on its way is dropped, whatever the button's throttle lets through.
+    if (submitting.value) return
+    if (!clearData.level) {
+      deps.toast('请选择正确的发电等级！')
+      return
+    }
+    if (!clearData.pay_type) {
+      deps.toast('请选择付款账户！')
+      return
+    }
+    submitting.value = true
+    try {
+      const res = await deps.doClear(clearData.level, clearData.pay_type, clearData.coupon.id)
+      if (res && res.code === 1) {
+        deps.onStarted?.()
+        await load()
+        if (clearData.coupon.id > 0) clearData.coupon = emptyCoupon()
+      }
+    } finally {
+      submitting.value = false
+      cancel()
+    }
+  }
+
+  /** The picker's answer: an id the current list no longer holds counts as none. */
+  function couponChosen(id?: unknown): void {
+    const wanted = Number(id) || 0
+    const found = wanted > 0 ? couponInfo.value.find((c) => Number(c.id) === wanted) : undefined
+    clearData.coupon = found ? { id: wanted, name: String(found.coupon_title ?? ''), rate: String(found.rate ?? '') } : emptyCoupon()
+    showCoupon.value = false
+  }
+
+  return {
+    list,
+    order,
+    couponInfo,
+    show,
+    showCoupon,
+    clearData,
+    submitting,
+    running,
+    showCouponRow,
+    couponText,
+    load,
+    startRequest,
+    cancel,
+    confirm,
+    couponChosen,
+  }
+}
+
+/** Countdown text: "HH时mm分ss秒", with whole days in front from 24 hours on. */
+export function remainingText(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000))
+  const days = Math.floor(total / 86400)
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const hms = `${pad(Math.floor((total % 86400) / 3600))}时${pad(Math.floor((total % 3600) / 60))}分${pad(total % 60)}秒`
+  return days > 0 ? `${days}天${hms}` : hms
+}
+
+/** Texts of an idle level card, figures exactly as the server sends them. */
+export function levelCardTexts(entry: ClearLevel): { rate: string; amount: string; scale: string } {
+  return {
+    rate: ` 收益率 ${entry.min_rate}-${entry.max_rate}% `,
+    amount: `${entry.min_amount}~${entry.max_amount}`,
+    scale: `租期 ${scaleRange(entry)} 小时`,
+  }
+}
+
+/** Label of the balance option; it cannot be chosen without a positive balance. */
+export function balanceOption(money: unknown): { label: string; disabled: boolean } {
+  return { label: `余额(${money ?? 0})`, disabled: !(Number(money) > 0) }
+}

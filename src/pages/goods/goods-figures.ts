@@ -1,30 +1,7 @@
 // Display rules of the contract cards and the contract detail.
+import type { SaleStatus } from '@/orvix/api/types'
 
-/** Sale state of a contract as the server names it. */
-export type ContractStatus = 'normal' | 'finished' | 'pending' | string
-
-/** A contract row of the paged `product.product/list` reply (members the screens read). */
-export interface ContractRow {
-  id: number
-  title: string
-  image: string
-  min_amount: number | string
-  commission_rate: number | string | null
-  cycle: number | string
-  /** Purchases allowed per member; 0 means no limit. */
-  max_num: number | string
-  status: ContractStatus
-  /** Share sold, percent. */
-  progress: number | string
-}
-
-/** The detail record of `product.product/productDetail`. */
-export interface ContractDetail extends ContractRow {
-  description: string
-  max_amount: number | string
-  /** 1 when interest coupons may be used on this contract. */
-  can_use_coupon: number
-}
+type ContractStatus = SaleStatus
 
 function toNumber(value: unknown): number {
   if (typeof value === 'number') return value

@@ -1,44 +1,10 @@
 // Figures of the holdings cards and the contract document.
+import type { Holding } from '@/orvix/api/types'
 import { fixed2 } from '@/pages/goods/goods-figures'
 
 export { fixed2 }
 
-/** Coupon spent on a holding. */
-export interface HoldingCoupon {
-  coupon_title: string
-  rate: number | string
-}
-
-/** A row of the paged `order.order` reply (members the screens read). */
-export interface HoldingRow {
-  id: number
-  order_sn: string
-  product_name: string
-  status: number
-  status_text: string
-  /** 1 = contract (days, daily yield), 2 = generation order (hours, total yield). */
-  category_id: number
-  order_product?: { image?: string } | null
-  cycle: number | string
-  commission_rate: number | string
-  user_coupon_rate: number | string
-  total_amount: number | string
-  createtime_text: string
-  coupon: HoldingCoupon | null
-  finish_time: string
-}
-
-/** The order record of `order.order/detail` (members the document reads). */
-export interface OrderDocument {
-  order_sn: string
-  category_id: number
-  total_amount: number | string
-  cycle: number | string
-  commission_rate: number | string
-  /** Seconds since 1970 (the reference server); a date text is read too. */
-  createtime: number | string
-  rebate_type_text: string
-}
+type HoldingCoupon = NonNullable<Holding['coupon']>
 
 /** Income shares of the member, percent of the full income (100 = all of it). */
 export interface IncomeShares {
@@ -105,7 +71,7 @@ export interface HoldingFigures {
  * Effective yield and income of a holding with the member's income share. A share that is
  * missing or unreadable counts as 100, so the member is never shown a reduction that is not there.
  */
-export function holdingFigures(row: Pick<HoldingRow, 'category_id' | 'commission_rate' | 'user_coupon_rate' | 'total_amount'>, shares: IncomeShares): HoldingFigures {
+export function holdingFigures(row: Pick<Holding, 'category_id' | 'commission_rate' | 'user_coupon_rate' | 'total_amount'>, shares: IncomeShares): HoldingFigures {
   const category = toNumber(row.category_id)
   if (category !== 1 && category !== 2) return { yieldText: '', yieldFull: '', incomeText: '', incomeFull: '' }
   const rate = num0(row.commission_rate) + num0(row.user_coupon_rate)

@@ -1,0 +1,155 @@
+// Contract detail: loading, the amount check, the coupon choice and the purchase.
+import { computed, reactive, ref } from 'vue'
+import type { ApiResult, Coupon, Loose, OrderCreateForm, ProductDetail } from '@/orvix/api/types'
+import { newIdempotencyKey } from '@/orvix/libs/idempotency'
+import { checkAmount, expectedIncome } from './goods-figures'
+
+export const PURCHASE_DONE = '投资成功'
+
+export interface GoodsDetailDeps {
+  detail(params: { id: number | string }): ApiResult<ProductDetail>
+  coupons(params: { type: 'product' }): ApiResult<Coupon[]>
+  create(form: OrderCreateForm, key: string): ApiResult<Loose>
+  /** `coupon_status` of the app information, read when needed. */
+  couponStatus(): number
+  /** A reply's picture path as a loadable URL. */
+  cdn(path: unknown): string
+  toast(message: string): void
+  newKey?: () => string
+}
+
+function noCoupon(): OrderCreateForm['coupon'] {
+  return { id: '', name: '' }
+}
+
+export function useGoodsDetail(deps: GoodsDetailDeps) {
+  const newKey = deps.newKey ?? newIdempotencyKey
+  const goodsId = ref<number | string>(0)
+  const loading = ref(true)
+  /** Null: the contract was not found. */
+  const goodsInfo = ref<ProductDetail | null>(null)
+  const goodsSwiper = ref<string[]>([])
+  const couponInfo = ref<Coupon[]>([])
+  const showCoupon = ref(false)
+  const showModel = ref(false)
+  const buying = ref(false)
+  const form = reactive<OrderCreateForm>({ id: 0, amount: '', coupon: noCoupon(), payPwd: '' })
+  // One key per purchase action: a retry after a lost reply reuses it, anything else starts anew.
+  let actionKey = ''
+
+  const onSale = computed(() => goodsInfo.value?.status === 'normal')
+  const income = computed(() => expectedIncome(form.amount, goodsInfo.value?.commission_rate, goodsInfo.value?.cycle))
+  const showCouponRow = computed(
+    () => Number(deps.couponStatus()) === 1 && Number(goodsInfo.value?.can_use_coupon) === 1 && couponInfo.value.length > 0,
+  )
+  const couponText = computed(() => form.coupon.name || '可选加息券')
+
+  async function loadCoupons(): Promise<void> {
+    const res = await deps.coupons({ type: 'product' })
+    if (res && res.code === 1) couponInfo.value = Array.isArray(res.data) ? res.data : []
+  }
+
+  async function load(query: Record<string, unknown>): Promise<void> {
+    const id = query.id
+    if (id === undefined || id === null || id === '') {
+      goodsInfo.value = null
+      loading.value = false
+      return
+    }
+    goodsId.value = id as number | string
+    const res = await deps.detail({ id: goodsId.value })
+    loading.value = false
+    if (!res || res.code !== 1 || !res.data || typeof res.data !== 'object') {
+      goodsInfo.value = null
+      return
+    }
+    goodsInfo.value = res.data
+    form.id = res.data.id
+    const picture = deps.cdn(res.data.image)
+    goodsSwiper.value = picture ? [picture] : []
+    if (Number(res.data.can_use_coupon) === 1) await loadCoupons()
+  }
+
+  /** The purchase button: check the amount, then ask for confirmation. */
+  function onBuy(): void {
+    const info = goodsInfo.value
+    if (!info || !onSale.value) return
+    const message = checkAmount(String(form.amount ?? ''), info.min_amount, info.max_amount)
+    if (message) {
+      deps.toast(message)
+      return
+    }
+    actionKey = newKey()
+    showModel.value = true
+  }
+
+  function onCancel(): void {
+    showModel.value = false
+  }
+
+  function openCoupons(): void {
+    showCoupon.value = true
+  }
+
+  function closeCoupons(): void {
+    showCoupon.value = false
+  }
+
+  /** The picker's choice; an id the current list no longer holds counts as none. */
+  function onCouponConfirm(id: number): void {
+    const picked = id > 0 ? couponInfo.value.find((c) => c.id === id) : undefined
+    form.coupon = picked ? { id: picked.id, name: picked.coupon_title } : noCoupon()
+    actionKey = newKey()
+    showCoupon.value = false
+  }
+
+  async function onConfirm(): Promise<void> {
+    if (buying.value || !showModel.value) return
+    buying.value = true
+    try {
+      // A hidden coupon row means no coupon may travel, whatever was picked before.
+      const body: OrderCreateForm = {
+        id: form.id,
+        amount: String(form.amount),
+        coupon: showCouponRow.value ? { ...form.coupon } : noCoupon(),
+        payPwd: '',
+      }
+      const key = actionKey || newKey()
+      actionKey = key
+      const res = await deps.create(body, key)
+      if (res === false) return
+      actionKey = newKey()
+      if (res.code !== 1) return
+      showModel.value = false
+      deps.toast(PURCHASE_DONE)
+      form.coupon = noCoupon()
+      await loadCoupons()
+    } finally {
+      buying.value = false
+    }
+  }
+
+  return {
+    goodsId,
+    loading,
+    goodsInfo,
+    goodsSwiper,
+    couponInfo,
+    showCoupon,
+    showModel,
+    buying,
+    form,
+    onSale,
+    income,
+    showCouponRow,
+    couponText,
+    load,
+    loadCoupons,
+    onBuy,
+    onCancel,
+    openCoupons,
+    closeCoupons,
+    onCouponConfirm,
+    onConfirm,
+  }
+}

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { formatDate } from '@/orvix/libs/date'
 import {
   couponLine, documentIncome, documentKey, endSeconds, holdingFigures, incomeLabel, investSeconds, startTab, statusTone, termUnit, yieldLabel,
 } from './order-figures'
 
-const secondsOf = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s).getTime() / 1000
+// Server times are China time (UTC+8), as the date formatter shows them.
+const secondsOf = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => Date.UTC(y, m - 1, d, h - 8, min, s) / 1000
 
 describe('holding figures with the income share', () => {
   const base = { commission_rate: '1.2', user_coupon_rate: '0.3', total_amount: '500' }
@@ -55,12 +57,14 @@ describe('holding figures with the income share', () => {
 describe('contract document', () => {
   it('ends a 30-day contract bought on 1 January 10:00:00 on 31 January 10:00:00', () => {
     const start = secondsOf(2025, 1, 1, 10)
-    expect(endSeconds(start, 30, 1)).toBe(secondsOf(2025, 1, 31, 10))
+    expect(formatDate(start)).toBe('2025-01-01 10:00:00')
+    expect(formatDate(endSeconds(start, 30, 1))).toBe('2025-01-31 10:00:00')
   })
 
   it('ends a 5-hour generation order five hours later', () => {
     const start = secondsOf(2025, 3, 2, 22, 15, 9)
-    expect(endSeconds(start, '5', 2)).toBe(secondsOf(2025, 3, 3, 3, 15, 9))
+    expect(endSeconds(start, '5', 2)).toBe(start + 5 * 3600)
+    expect(formatDate(endSeconds(start, '5', 2))).toBe('2025-03-03 03:15:09')
   })
 
   it('has no end for a category other than 1 and 2 or without a readable time', () => {
@@ -69,8 +73,8 @@ describe('contract document', () => {
   })
 
   it.each([
-    ['seconds as a number', 1735725600, 1735725600],
-    ['seconds as digits', '1735725600', 1735725600],
+    ['seconds as a number', 1735696800, 1735696800],
+    ['seconds as digits', '1735696800', 1735696800],
     ['a date text', '2025-01-01 10:00:00', secondsOf(2025, 1, 1, 10)],
     ['nothing', null, null],
     ['garbage', 'soon', null],

@@ -1,5 +1,6 @@
 // Figures of the holdings cards and the contract document.
 import type { Holding } from '@/orvix/api/types'
+import { toEpochMs } from '@/orvix/libs/date'
 import { fixed2 } from '@/pages/goods/goods-figures'
 
 export { fixed2 }
@@ -97,16 +98,12 @@ export function couponLine(coupon: HoldingCoupon | null | undefined): string {
 }
 
 /**
- * Investment time in seconds since 1970. The server sends seconds as a number (or as digits);
- * a date text is parsed as a date. Null when nothing readable came.
+ * Investment time in seconds since 1970, read exactly as the date formatter reads it (seconds as
+ * a number or digits, a date text as China time), so the dates and the end time agree.
  */
 export function investSeconds(createtime: unknown): number | null {
-  if (typeof createtime === 'number') return Number.isFinite(createtime) ? createtime : null
-  if (typeof createtime !== 'string' || createtime.trim() === '') return null
-  const text = createtime.trim()
-  if (/^\d+(\.\d+)?$/.test(text)) return Number(text)
-  const ms = Date.parse(text.replace(/^(\d{4})-(\d{2})-(\d{2}) /, '$1-$2-$3T'))
-  return Number.isFinite(ms) ? Math.floor(ms / 1000) : null
+  const ms = toEpochMs(createtime)
+  return ms === null ? null : Math.floor(ms / 1000)
 }
 
 /** End of the term in seconds: days for a contract, hours for a generation order; null otherwise. */

@@ -1,0 +1,281 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { HttpRequest, HttpResponse } from '@/orvix/platform/types'
+import { createRequest, type RequestCustom } from './client'
+
+interface Harness {
+  toasts: { message: string; mask: boolean }[]
+  overlays: { open: number; messages: string[] }
+  sent: HttpRequest[]
+  tokens: string[]
+  logouts: boolean[]
+  logins: number
+  timers: { fn: () => void; ms: number }[]
+  signedIn: boolean
+}
+
+function harness(reply: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>, signedIn = true) {
+  const h: Harness = { toasts: [], overlays: { open: 0, messages: [] }, sent: [], tokens: [], logouts: [], logins: 0, timers: [], signedIn }
+  let token = signedIn ? 'tok-1' : ''
+  const client = createRequest({
+    http: {
+      request: async (req) => {
+        h.sent.push(req)
+        return reply(req)
+      },
+    },
+    baseUrl: () => 'https://line.example',
+    session: {
+      token: () => token,
+      isLogin: () => h.signedIn,
+      setToken: (t) => {
+        token = t
+        h.tokens.push(t)
+      },
+      logout: (force) => {
+        h.logouts.push(force)
+        h.signedIn = false
+        token = ''
+      },
+    },
+    ui: {
+      toast: (message, mask) => h.toasts.push({ message, mask }),
+      loading: (message) => {
+        h.overlays.open++
+        h.overlays.messages.push(message)
+        return () => {
+          h.overlays.open--
+        }
+      },
+    },
+    openLogin: () => {
+      h.logins++
+    },
+    setTimer: (fn, ms) => h.timers.push({ fn, ms }),
+    timeout: 60000,
+  })
+  return { h, client }
+}
+
+const ok = (data: unknown, header: Record<string, string> = {}, statusCode = 200): HttpResponse => ({ statusCode, header, data })
+
+describe('request side', () => {
+  it('sends to the current line under /api/ with the token header, query, body and the app time-out', async () => {
+    const { h, client } = harness(() => ok({ code: 1, msg: '', data: null }))
+    await client.request({ url: 'product.product/doClear', method: 'POST', params: { level: 2 }, data: { a: 1 }, idempotencyKey: 'k-1' })
+    expect(h.sent[0]).toMatchObject({
+      url: 'https://line.example/api/product.product/doClear',
+      method: 'POST',
+      params: { level: 2 },
+      data: { a: 1 },
+      timeout: 60000,
+      headers: { token: 'tok-1', 'Idempotency-Key': 'k-1' },
+    })
+  })
+
+  it('sends no token header for a guest and defaults to GET', async () => {
+    const { h, client } = harness(() => ok({ code: 1, msg: '', data: null }), false)
+    await client.request({ url: 'index/index' })
+    expect(h.sent[0].method).toBe('GET')
+    expect(h.sent[0].headers).toEqual({})
+  })
+})
+
+describe('2xx replies', () => {
+  it.each<[string, RequestCustom, { code: number; msg: string }, string[]]>([
+    ['refusal with msg', {}, { code: 0, msg: '余额不足' }, ['余额不足']],
+    ['refusal with empty msg', {}, { code: 0, msg: '' }, ['服务器开小差啦,请稍后再试~']],
+    ['refusal with empty msg, showError off', { showError: false }, { code: 0, msg: '' }, []],
+    ['success, showSuccess off', {}, { code: 1, msg: '操作成功' }, []],
+    ['success, showSuccess on', { showSuccess: true }, { code: 1, msg: '操作成功' }, ['操作成功']],
+    ['success, showSuccess on with successMsg', { showSuccess: true, successMsg: '已保存' }, { code: 1, msg: '操作成功' }, ['已保存']],
+    ['success with empty msg, showSuccess and successMsg', { showSuccess: true, successMsg: '已保存' }, { code: 1, msg: '' }, []],
+  ])('%s', async (_name, custom, body, toasts) => {
+    const { h, client } = harness(() => ok({ ...body, data: { x: 1 } }))
+    const res = await client.request({ url: 'a/b', custom })
+    expect(res).toEqual({ ...body, data: { x: 1 } })
+    expect(h.toasts.map((t) => t.message)).toEqual(toasts)
+  })
+
+  it('masks refusal toasts and leaves success toasts unmasked', async () => {
+    const { h, client } = harness((req) => ok({ code: req.url.endsWith('bad') ? 0 : 1, msg: 'm', data: null }))
+    await client.request({ url: 'x/bad' })
+    await client.request({ url: 'x/good', custom: { showSuccess: true } })
+    expect(h.toasts).toEqual([
+      { message: 'm', mask: true },
+      { message: 'm', mask: false },
+    ])
+  })
+
+  it.each([
+    ['token', { token: 'new-lower' }, 'new-lower'],
+    ['Token', { Token: 'new-upper' }, 'new-upper'],
+    ['both', { token: 'lower-wins', Token: 'upper' }, 'lower-wins'],
+  ])('takes a renewed token from the %s header', async (_n, header, expected) => {
+    const { h, client } = harness(() => ok({ code: 1, msg: '', data: null }, header))
+    await client.request({ url: 'a/b' })
+    expect(h.tokens).toEqual([expected])
+  })
+
+  it('takes a token from a refusal too, and none when the header is absent', async () => {
+    const { h, client } = harness((req) => ok({ code: 0, msg: 'no', data: null }, req.url.endsWith('1') ? { token: 't' } : {}))
+    await client.request({ url: 'a/1' })
+    await client.request({ url: 'a/2' })
+    expect(h.tokens).toEqual(['t'])
+  })
+
+  it('hands a body that is not an envelope on as a refusal without message', async () => {
+    const { h, client } = harness(() => ok('<html>gateway</html>'))
+    const res = await client.request({ url: 'a/b' })
+    expect(res).toEqual({ code: 0, msg: '', data: '<html>gateway</html>' })
+    expect(h.toasts.map((t) => t.message)).toEqual(['服务器开小差啦,请稍后再试~'])
+  })
+})
+
+describe('HTTP failures', () => {
+  it.each([
+    [400, '请求错误'],
+    [403, '拒绝访问'],
+    [404, '请求出错'],
+    [408, '请求超时'],
+    [429, '请求频繁, 请稍后再访问'],
+    [500, '服务器开小差啦,请稍后再试~'],
+    [501, '服务未实现'],
+    [502, '网络错误'],
+    [503, '服务不可用'],
+    [504, '网络超时'],
+    [505, 'HTTP版本不受支持'],
+    [418, '网络请求出错'],
+    [302, '网络请求出错'],
+  ])('status %i shows "%s" and yields false', async (status, message) => {
+    const { h, client } = harness(() => ok(undefined, {}, status))
+    expect(await client.request({ url: 'a/b' })).toBe(false)
+    expect(h.toasts).toEqual([{ message, mask: true }])
+    expect(h.logouts).toEqual([])
+  })
+
+  it.each([
+    ['request:fail connect refused', '请求失败'],
+    ['timeout', '请求超时'],
+    ['request:fail timeout', '请求失败'],
+    ['', '网络请求出错'],
+  ])('no answer with error text "%s" shows "%s"', async (errMsg, message) => {
+    const { h, client } = harness(() => ({ statusCode: 0, header: {}, data: undefined, errMsg }))
+    expect(await client.request({ url: 'a/b' })).toBe(false)
+    expect(h.toasts.map((t) => t.message)).toEqual([message])
+  })
+
+  it('a 502 whose body has a msg shows that msg', async () => {
+    const { h, client } = harness(() => ok({ code: 0, msg: '网关维护中' }, {}, 502))
+    expect(await client.request({ url: 'a/b' })).toBe(false)
+    expect(h.toasts.map((t) => t.message)).toEqual(['网关维护中'])
+  })
+
+  it('shows nothing with showError off', async () => {
+    const { h, client } = harness(() => ok(undefined, {}, 500))
+    expect(await client.request({ url: 'a/b', custom: { showError: false } })).toBe(false)
+    expect(h.toasts).toEqual([])
+  })
+
+  it.each([
+    [true, '您的登陆已过期'],
+    [false, '请先登录'],
+  ])('401 (signed in: %s) shows "%s", signs out at once and opens the login form 1000 ms later', async (signedIn, message) => {
+    const { h, client } = harness(() => ok({ code: 0, msg: '' }, {}, 401), signedIn)
+    expect(await client.request({ url: 'a/b' })).toBe(false)
+    expect(h.toasts.map((t) => t.message)).toEqual([message])
+    expect(h.logouts).toEqual([true])
+    expect(h.logins).toBe(0)
+    expect(h.timers.map((t) => t.ms)).toEqual([1000])
+    h.timers[0].fn()
+    expect(h.logins).toBe(1)
+  })
+
+  it('never throws, even when the platform rejects or the session breaks', async () => {
+    const broken = harness(() => {
+      throw new Error('socket hang up')
+    })
+    await expect(broken.client.request({ url: 'a/b' })).resolves.toBe(false)
+    expect(broken.h.toasts.map((t) => t.message)).toEqual(['请求失败'])
+    expect(broken.h.overlays.open).toBe(0)
+
+    const { client, h } = harness(() => ok({ code: 1, msg: '', data: 1 }, { token: 'x' }))
+    const bad = createRequest({
+      http: { request: async () => ok({ code: 1, msg: '', data: 1 }, { token: 'x' }) },
+      baseUrl: () => '',
+      session: {
+        token: () => '',
+        isLogin: () => false,
+        setToken: () => {
+          throw new Error('storage full')
+        },
+        logout: () => undefined,
+      },
+      ui: { toast: () => undefined, loading: () => () => undefined },
+      openLogin: () => undefined,
+      setTimer: () => undefined,
+      timeout: 1,
+    })
+    await expect(bad.request({ url: 'a' })).resolves.toBe(false)
+    expect(await client.request({ url: 'a' })).toMatchObject({ code: 1 })
+    expect(h.tokens).toEqual(['x'])
+  })
+})
+
+describe('loading overlay', () => {
+  it('opens with the standard or given text unless showLoading is off, and closes on every outcome', async () => {
+    const replies: HttpResponse[] = [ok({ code: 1, msg: '', data: 1 }), ok({ code: 0, msg: 'x' }), ok(undefined, {}, 500), ok({ code: 1, msg: '' })]
+    const { h, client } = harness(() => replies.shift()!)
+    await client.request({ url: 'a' })
+    await client.request({ url: 'a', custom: { loadingMsg: '提交中' } })
+    await client.request({ url: 'a' })
+    await client.request({ url: 'a', custom: { showLoading: false } })
+    expect(h.overlays.messages).toEqual(['加载中...', '提交中', '加载中...'])
+    expect(h.overlays.open).toBe(0)
+  })
+
+  it('stays open while any overlapping call that opened it still runs', async () => {
+    const pending: ((r: HttpResponse) => void)[] = []
+    const { h, client } = harness(() => new Promise<HttpResponse>((resolve) => pending.push(resolve)))
+    const a = client.request({ url: 'a' })
+    const b = client.request({ url: 'b' })
+    const c = client.request({ url: 'c', custom: { showLoading: false } })
+    await vi.waitFor(() => expect(pending).toHaveLength(3))
+    expect(h.overlays.open).toBe(2)
+    pending[0](ok({ code: 1, msg: '' }))
+    await a
+    expect(h.overlays.open).toBe(1)
+    pending[2](ok({ code: 1, msg: '' }))
+    await c
+    expect(h.overlays.open).toBe(1)
+    pending[1](ok(undefined, {}, 500))
+    await b
+    expect(h.overlays.open).toBe(0)
+  })
+})
+
+describe('upload', () => {
+  it('posts the file through the platform uploader with the token and handles the reply like a call', async () => {
+    const uploads: unknown[] = []
+    const { h } = harness(() => ok({}))
+    const client = createRequest({
+      http: { request: async () => ok({}) },
+      media: {
+        upload: async (req) => {
+          uploads.push(req)
+          return ok({ code: 1, msg: '', data: { url: '/uploads/a.png' } }, { token: 'renewed' })
+        },
+      },
+      baseUrl: () => 'https://line.example',
+      session: { token: () => 'tok', isLogin: () => true, setToken: (t) => h.tokens.push(t), logout: () => undefined },
+      ui: { toast: () => undefined, loading: () => () => undefined },
+      openLogin: () => undefined,
+      setTimer: () => undefined,
+      timeout: 60000,
+    })
+    const file = { name: 'a.png', type: 'image/png', size: 3, blob: new Blob(['abc']), previewUrl: 'blob:x' }
+    const res = await client.upload({ url: 'index/upload', file, formData: { shareType: 'ugc' } })
+    expect(res).toEqual({ code: 1, msg: '', data: { url: '/uploads/a.png' } })
+    expect(uploads[0]).toMatchObject({ url: 'https://line.example/api/index/upload', name: 'file', formData: { shareType: 'ugc' }, headers: { token: 'tok' } })
+    expect(h.tokens).toEqual(['renewed'])
+  })
+})

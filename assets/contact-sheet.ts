@@ -1,6 +1,6 @@
 // Contact sheet of the artwork: every picture on a light and a dark ground, screenshotted
 // with the system Chromium, for looking the whole set over after an edit.
-//   npx tsx assets/contact-sheet.ts [out.png] [path-prefix]
+//   npx tsx assets/contact-sheet.ts [out.png] [fragment,fragment...]
 import { readFileSync, writeFileSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -9,10 +9,10 @@ import { ART } from './manifest'
 import { outputOf } from './render'
 
 const out = process.argv[2] ?? join(tmpdir(), 'art-contact-sheet.png')
-const prefix = process.argv[3] ?? '/'
+const fragments = (process.argv[3] ?? '/').split(',')
 // ART_ZOOM enlarges every picture, for a close look at small icons.
 const zoom = Number(process.env.ART_ZOOM ?? 1)
-const entries = ART.filter((e) => e.path.startsWith(prefix))
+const entries = ART.filter((e) => fragments.some((f) => e.path.includes(f)))
 
 // Shown at the drawn size on a 375-px phone: icons rendered at 1.5 px per unit, the rest at 1.
 function shownWidth(width: number, height: number): number {

@@ -35,4 +35,20 @@ export const ART: readonly ArtEntry[] = [
   entry('/static/image/share/link.png', 72, 72, 'share popup link row: green chain-link line icon, drawn 40 units'),
   entry('/static/image/share/poster.png', 132, 132, 'share option "poster": green tile with a picture frame'),
   entry('/static/image/user/default_avatar.png', 240, 240, 'avatar of a guest or a member without one: white figure on a round pale green ground'),
+
+  // Page backgrounds: the frame stretches them over the whole page, so colour runs top to bottom
+  // and the lower part is plain.
+  entry('/static/image/main-bg.png', 750, 1334, 'page background: deep-to-fresh green top band with faint white waves, fading to #F6F7F9'),
+  entry('/static/image/main-dark-bg.png', 750, 1334, 'page background (sign-in): deep teal night sea with a moon and sparkles, fading to #F6F7F9'),
+  entry('/static/image/user/withdraw-bg.png', 750, 1334, 'money screens background: green header with light beams and a faint energy bolt, fading to #F6F8FA'),
+
+  // Empty states: drawn about 400 x 300 units on a transparent ground.
+  entry('/static/internet-empty.png', 600, 450, 'no network: cloud with a fading wifi signal struck through in orange'),
+  entry('/static/data-empty.png', 600, 450, 'no data: blank clipboard with faint bars and a magnifier'),
+  entry('/static/order-empty.png', 600, 450, 'no orders: open empty carton with a receipt'),
+  entry('/static/soldout-empty.png', 600, 450, 'nothing on offer: nearly empty battery with a hanging price tag'),
+  entry('/static/coupon-empty.png', 600, 450, 'no coupons: blank percent coupon ticket over a second one'),
+  entry('/static/comment-empty.png', 600, 450, 'no entries: two quiet speech bubbles'),
+  entry('/static/goods-empty.png', 600, 450, 'no score goods: closed gift box with a green ribbon'),
+  entry('/static/image/user/address-empty.png', 600, 450, 'no addresses: folded map with a dashed route and a green pin'),
 ]

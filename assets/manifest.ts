@@ -51,4 +51,11 @@ export const ART: readonly ArtEntry[] = [
   entry('/static/comment-empty.png', 600, 450, 'no entries: two quiet speech bubbles'),
   entry('/static/goods-empty.png', 600, 450, 'no score goods: closed gift box with a green ribbon'),
   entry('/static/image/user/address-empty.png', 600, 450, 'no addresses: folded map with a dashed route and a green pin'),
+
+  // Login screen.
+  entry('/static/image/login/login-bg.png', 750, 900, 'login background: pale green sky, soft sun, offshore wind turbines over layered waves, white lower half for the form'),
+  entry('/static/image/login/service.png', 108, 108, 'login top-right customer service button: green headset in a white round, drawn 72 units'),
+  entry('/static/image/login/account.png', 72, 72, 'account field icon: green person line icon, drawn 40 units'),
+  entry('/static/image/login/password.png', 72, 72, 'password field icon: green padlock line icon, drawn 40 units'),
+  entry('/static/image/login/network.png', 144, 144, 'change-line button: green round with a white globe inside two turning arrows, drawn 96 units'),
 ]

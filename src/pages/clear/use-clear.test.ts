@@ -33,15 +33,16 @@ function deferred<T>() {
 }
 
 function setup(over: Partial<ClearDeps> = {}, couponStatus: unknown = 1) {
-  const deps = {
-    clearList: vi.fn(async () => ok<ClearListData>({ list: [level(1), level(2)], order: null })),
-    coupon: vi.fn(async () => ok([coupon(3), coupon(5, '五号券', '0.8')])),
-    doClear: vi.fn(async () => ok(null)),
+  const base = {
+    clearList: vi.fn<ClearDeps['clearList']>(async () => ok<ClearListData>({ list: [level(1), level(2)], order: null })),
+    coupon: vi.fn<ClearDeps['coupon']>(async () => ok([coupon(3), coupon(5, '五号券', '0.8')])),
+    doClear: vi.fn<ClearDeps['doClear']>(async () => ok(null)),
     couponStatus: () => couponStatus,
-    toast: vi.fn(),
+    toast: vi.fn<ClearDeps['toast']>(),
     onStarted: vi.fn(),
-    ...over,
   }
+  // Overrides are mocks too; keep the mock type for the assertions.
+  const deps = { ...base, ...over } as typeof base
   return { deps, s: useClear(deps) }
 }
 
@@ -152,7 +153,7 @@ describe('confirm', () => {
     s.couponChosen(5)
     deps.clearList.mockResolvedValueOnce(ok({ list: [level(2)], order: { order_sn: 'C2', time: 3600 } }))
     await s.confirm()
-    expect(deps.doClear).toHaveBeenCalledWith('2', 'balance', 5)
+    expect(deps.doClear).toHaveBeenCalledWith('2', 'balance', 5, expect.any(String))
     expect(deps.onStarted).toHaveBeenCalledTimes(1)
     expect(s.running.value).toBe(true)
     expect(s.clearData.coupon).toEqual({ id: 0, name: '', rate: '' })
@@ -166,7 +167,7 @@ describe('confirm', () => {
     s.startRequest(level(1))
     s.clearData.pay_type = 'balance'
     await s.confirm()
-    expect(deps.doClear).toHaveBeenCalledWith('1', 'balance', 0)
+    expect(deps.doClear).toHaveBeenCalledWith('1', 'balance', 0, expect.any(String))
   })
 
   it.each([
@@ -202,6 +203,22 @@ describe('confirm', () => {
     reply.resolve(ok(null))
     await first
     expect(s.submitting.value).toBe(false)
+  })
+
+  it('retries an unanswered start under the same key, and a different start under a new one', async () => {
+    const doClear = vi.fn<ClearDeps['doClear']>(async () => false)
+    const { s } = setup({ doClear })
+    const start = async (lv: number) => {
+      s.startRequest(level(lv))
+      s.clearData.pay_type = 'balance'
+      await s.confirm()
+    }
+    await start(1)
+    await start(1)
+    await start(2)
+    const keys = doClear.mock.calls.map((c) => c[3])
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[0])
   })
 
   it('waits for the reloaded list before closing the popup', async () => {

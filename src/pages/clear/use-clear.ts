@@ -1,12 +1,14 @@
 // State and rules of the generation tab: the level list and the running order, the start
 // request being prepared, the confirm popup and the coupon choice.
 import { computed, reactive, ref } from 'vue'
+import { useInFlight } from '@/orvix/libs/in-flight'
 import type { ApiResponse, ClearLevel, ClearListData, Coupon, RunningClearOrder } from '@/orvix/api/types'
 
 export interface ClearDeps {
   clearList(): Promise<ApiResponse<ClearListData> | false>
   coupon(params: { type: 'clear' }): Promise<ApiResponse<Coupon[]> | false>
-  doClear(level: string, payType: string, couponId: number): Promise<ApiResponse<unknown> | false>
+  /** `key` names the member's action; a retry of the same start after no answer reuses it. */
+  doClear(level: string, payType: string, couponId: number, key: string): Promise<ApiResponse<unknown> | false>
   /** `coupon_status` of the app information, read at the moment it is needed. */
   couponStatus(): unknown
   toast(text: string): void
@@ -47,7 +49,10 @@ export function useClear(deps: ClearDeps) {
   const show = ref(false)
   const showCoupon = ref(false)
   const clearData = reactive<ClearData>({ level: '', pay_type: '', coupon: emptyCoupon(), title: '' })
-  const submitting = ref(false)
+  const inFlight = useInFlight()
+  const submitting = inFlight.busy
+  // What the pending idempotency key was used for; another start needs a fresh key.
+  let keyFor = ''
 
   // Overlapping loads (show, pull-down, after a start) apply only the newest reply.
   let listSeq = 0
@@ -110,16 +115,22 @@ export function useClear(deps: ClearDeps) {
       deps.toast('请选择付款账户！')
       return
     }
-    submitting.value = true
+    const { level, pay_type: payType } = clearData
+    const couponId = clearData.coupon.id
+    const action = `${level}|${payType}|${couponId}`
+    if (action !== keyFor) inFlight.renew()
+    keyFor = action
     try {
-      const res = await deps.doClear(clearData.level, clearData.pay_type, clearData.coupon.id)
-      if (res && res.code === 1) {
-        deps.onStarted?.()
-        await load()
-        if (clearData.coupon.id > 0) clearData.coupon = emptyCoupon()
-      }
+      await inFlight.run(async (key) => {
+        const res = await deps.doClear(level, payType, couponId, key)
+        if (res && res.code === 1) {
+          deps.onStarted?.()
+          await load()
+          if (clearData.coupon.id > 0) clearData.coupon = emptyCoupon()
+        }
+        return res
+      })
     } finally {
-      submitting.value = false
       cancel()
     }
   }

@@ -1,5 +1,6 @@
 // Rules of the coupon card: freshness tag, kind colour, expiry text and status button.
 import type { Coupon } from '@/orvix/api/types'
+import { formatDate } from '@/orvix/libs/date'
 
 /** Less than this many seconds before expiry the card warns. */
 export const EXPIRING_WITHIN = 86400
@@ -35,15 +36,11 @@ export function couponKindColour(type: unknown): string | undefined {
   return typeof type === 'string' && Object.hasOwn(KIND_COLOURS, type) ? KIND_COLOURS[type] : undefined
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0')
-
-/** Expiry as "yyyy.mm.dd hh:MM到期" in the device's local time; empty for a missing time. */
+/** Expiry as "yyyy.mm.dd hh:MM到期" (China time, like every server time); empty when missing. */
 export function couponExpiryText(expiredTime: unknown): string {
   if (expiredTime === undefined || expiredTime === null || expiredTime === '') return ''
-  const seconds = Number(expiredTime)
-  if (!Number.isFinite(seconds)) return ''
-  const d = new Date(seconds * 1000)
-  return `${d.getFullYear()}.${pad(d.getMonth() + 1)}.${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}到期`
+  const text = formatDate(typeof expiredTime === 'string' ? expiredTime : Number(expiredTime), 'yyyy.mm.dd hh:MM')
+  return text ? `${text}到期` : ''
 }
 
 /** Text of the status button; only an unused coupon gets the active look. */

@@ -45,10 +45,10 @@ describe('card texts', () => {
     expect(couponKindColour(type)).toBe(colour)
   })
 
-  it('formats the expiry with month before minute', () => {
-    const t = new Date(2025, 2, 7, 9, 5, 59).getTime() / 1000
-    expect(couponExpiryText(t)).toBe('2025.03.07 09:05到期')
-    expect(couponExpiryText(String(new Date(2024, 11, 31, 23, 59).getTime() / 1000))).toBe('2024.12.31 23:59到期')
+  it('formats the expiry in China time, month before minute', () => {
+    // 2025-03-07 01:05:59 UTC is 09:05 in China.
+    expect(couponExpiryText(Date.UTC(2025, 2, 7, 1, 5, 59) / 1000)).toBe('2025.03.07 09:05到期')
+    expect(couponExpiryText(String(Date.UTC(2024, 11, 31, 15, 59) / 1000))).toBe('2024.12.31 23:59到期')
   })
 
   it.each([undefined, null, '', 'soon'])('shows no expiry for %s', (value) => {

@@ -19,7 +19,6 @@ function coupon(id: number, title = `加息券${id}`): Coupon {
 }
 
 function setup(over: Partial<GoodsDetailDeps> = {}, couponStatus = 1) {
-  let keys = 0
   const deps = {
     detail: vi.fn(async () => ok(contract())),
     coupons: vi.fn(async () => ok([coupon(11), coupon(12)])),
@@ -27,7 +26,6 @@ function setup(over: Partial<GoodsDetailDeps> = {}, couponStatus = 1) {
     couponStatus: () => couponStatus,
     cdn: (p: unknown) => (p ? `https://cdn.test${String(p)}` : ''),
     toast: vi.fn(),
-    newKey: () => `k${++keys}`,
     ...over,
   } satisfies GoodsDetailDeps
   return { deps, page: useGoodsDetail(deps) }

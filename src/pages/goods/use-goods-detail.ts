@@ -1,7 +1,8 @@
 // Contract detail: loading, the amount check, the coupon choice and the purchase.
 import { computed, reactive, ref } from 'vue'
 import type { ApiResult, Coupon, Loose, OrderCreateForm, ProductDetail } from '@/orvix/api/types'
-import { newIdempotencyKey } from '@/orvix/libs/idempotency'
+import { carouselItems } from '@/orvix/libs/goods'
+import { useInFlight } from '@/orvix/libs/in-flight'
 import { checkAmount, expectedIncome } from './goods-figures'
 
 export const PURCHASE_DONE = '投资成功'
@@ -15,7 +16,6 @@ export interface GoodsDetailDeps {
   /** A reply's picture path as a loadable URL. */
   cdn(path: unknown): string
   toast(message: string): void
-  newKey?: () => string
 }
 
 function noCoupon(): OrderCreateForm['coupon'] {
@@ -23,7 +23,6 @@ function noCoupon(): OrderCreateForm['coupon'] {
 }
 
 export function useGoodsDetail(deps: GoodsDetailDeps) {
-  const newKey = deps.newKey ?? newIdempotencyKey
   const goodsId = ref<number | string>(0)
   const loading = ref(true)
   /** Null: the contract was not found. */
@@ -32,10 +31,11 @@ export function useGoodsDetail(deps: GoodsDetailDeps) {
   const couponInfo = ref<Coupon[]>([])
   const showCoupon = ref(false)
   const showModel = ref(false)
-  const buying = ref(false)
   const form = reactive<OrderCreateForm>({ id: 0, amount: '', coupon: noCoupon(), payPwd: '' })
-  // One key per purchase action: a retry after a lost reply reuses it, anything else starts anew.
-  let actionKey = ''
+  // One purchase at a time; a retry after a lost reply reuses the action's key, so the server
+  // can tell it from a second purchase. A new popup or coupon is a new action.
+  const purchase = useInFlight()
+  const buying = purchase.busy
 
   const onSale = computed(() => goodsInfo.value?.status === 'normal')
   const income = computed(() => expectedIncome(form.amount, goodsInfo.value?.commission_rate, goodsInfo.value?.cycle))
@@ -65,8 +65,7 @@ export function useGoodsDetail(deps: GoodsDetailDeps) {
     }
     goodsInfo.value = res.data
     form.id = res.data.id
-    const picture = deps.cdn(res.data.image)
-    goodsSwiper.value = picture ? [picture] : []
+    goodsSwiper.value = carouselItems(res.data.image, deps.cdn).map((item) => item.src)
     if (Number(res.data.can_use_coupon) === 1) await loadCoupons()
   }
 
@@ -79,7 +78,7 @@ export function useGoodsDetail(deps: GoodsDetailDeps) {
       deps.toast(message)
       return
     }
-    actionKey = newKey()
+    purchase.renew()
     showModel.value = true
   }
 
@@ -99,34 +98,29 @@ export function useGoodsDetail(deps: GoodsDetailDeps) {
   function onCouponConfirm(id: number): void {
     const picked = id > 0 ? couponInfo.value.find((c) => c.id === id) : undefined
     form.coupon = picked ? { id: picked.id, name: picked.coupon_title } : noCoupon()
-    actionKey = newKey()
+    purchase.renew()
     showCoupon.value = false
   }
 
   async function onConfirm(): Promise<void> {
-    if (buying.value || !showModel.value) return
-    buying.value = true
-    try {
-      // A hidden coupon row means no coupon may travel, whatever was picked before.
-      const body: OrderCreateForm = {
-        id: form.id,
-        amount: String(form.amount),
-        coupon: showCouponRow.value ? { ...form.coupon } : noCoupon(),
-        payPwd: '',
-      }
-      const key = actionKey || newKey()
-      actionKey = key
-      const res = await deps.create(body, key)
-      if (res === false) return
-      actionKey = newKey()
-      if (res.code !== 1) return
-      showModel.value = false
-      deps.toast(PURCHASE_DONE)
-      form.coupon = noCoupon()
-      await loadCoupons()
-    } finally {
-      buying.value = false
+    if (!showModel.value) return
+    // A hidden coupon row means no coupon may travel, whatever was picked before.
+    const body: OrderCreateForm = {
+      id: form.id,
+      amount: String(form.amount),
+      coupon: showCouponRow.value ? { ...form.coupon } : noCoupon(),
+      payPwd: '',
     }
+    await purchase.run(async (key) => {
+      const res = await deps.create(body, key)
+      if (res && res.code === 1) {
+        showModel.value = false
+        deps.toast(PURCHASE_DONE)
+        form.coupon = noCoupon()
+        await loadCoupons()
+      }
+      return res
+    })
   }
 
   return {

@@ -1,0 +1,99 @@
+// Home tab rules: the shortcuts built from the app information, the article rows' targets and
+// the feed state refreshed on every show.
+import { computed, ref } from 'vue'
+import type { ApiResponse, ArticleRef, ArticleRow, HomeData } from '@/orvix/api/types'
+
+export const HOME_PATH = '/pages/index/index'
+export const RICHTEXT_PATH = '/pages/public/richtext'
+export const NEWS_LIST_PATH = '/pages/index/list'
+
+export type RouteQuery = Record<string, string | number>
+
+export interface Shortcut {
+  label: string
+  icon: string
+  path: string
+  query?: RouteQuery
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** `id` and `title` of an article reference; both empty when the information lacks it. */
+export function referenceQuery(reference: unknown): RouteQuery {
+  const ref = (isRecord(reference) ? reference : {}) as ArticleRef
+  const id = ref.id === null || ref.id === undefined ? '' : ref.id
+  const title = ref.title === null || ref.title === undefined ? '' : String(ref.title)
+  return { id, title }
+}
+
+/** The four shortcuts: three of the platform's rich texts and the sign-in. */
+export function homeShortcuts(info: Record<string, unknown> | null | undefined): Shortcut[] {
+  const source = info ?? {}
+  return [
+    { label: '平台简介', icon: '/static/image/index/introduce-icon.png', path: RICHTEXT_PATH, query: referenceQuery(source.introduction) },
+    { label: '常见问题', icon: '/static/image/index/question-icon.png', path: RICHTEXT_PATH, query: referenceQuery(source.question) },
+    { label: '签到', icon: '/static/image/index/sign-icon.png', path: '/pages/app/sign' },
+    { label: '新手指南', icon: '/static/image/index/help-icon.png', path: RICHTEXT_PATH, query: referenceQuery(source.guide) },
+  ]
+}
+
+/** An article opens in the viewer as an article, with an empty bar title. */
+export function articleQuery(row: Pick<ArticleRow, 'id'>): RouteQuery {
+  return { id: row.id, title: '', type: 'article' }
+}
+
+function noticeTexts(value: unknown): string[] {
+  if (!Array.isArray(value)) return []
+  return value
+    .map((item) => (typeof item === 'string' || typeof item === 'number' ? String(item) : ''))
+    .map((text) => text.trim())
+    .filter((text) => text !== '')
+}
+
+function articleRows(value: unknown): ArticleRow[] {
+  if (!Array.isArray(value)) return []
+  const seen = new Set<unknown>()
+  const rows: ArticleRow[] = []
+  for (const item of value) {
+    // Rows are keyed by id: one without, or a repeat, cannot be told apart on screen.
+    if (!isRecord(item) || item.id === null || item.id === undefined || seen.has(item.id)) continue
+    seen.add(item.id)
+    rows.push(item as unknown as ArticleRow)
+  }
+  return rows
+}
+
+type HomeLoader = () => Promise<ApiResponse<HomeData> | false>
+
+/**
+ * The notices and articles of the home reply. Each refresh replaces both on `code` 1 and
+ * leaves them as they were otherwise; a reply overtaken by a later refresh is dropped.
+ */
+export function useHomeFeed(load: HomeLoader) {
+  const notice = ref<string[]>([])
+  const list = ref<ArticleRow[]>([])
+  /** True until the first reply of this page instance has come back (shown: a skeleton). */
+  const pending = ref(true)
+  let latest = 0
+
+  async function refresh(): Promise<void> {
+    const mine = ++latest
+    let res: ApiResponse<HomeData> | false
+    try {
+      res = await load()
+    } catch {
+      res = false
+    }
+    if (mine !== latest) return
+    pending.value = false
+    if (!res || res.code !== 1 || !isRecord(res.data)) return
+    notice.value = noticeTexts(res.data.notice)
+    list.value = articleRows(res.data.article)
+  }
+
+  const noticeText = computed(() => notice.value.join('\u3000\u3000\u3000'))
+
+  return { notice, list, pending, noticeText, refresh }
+}

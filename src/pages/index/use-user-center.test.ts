@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest'
+import { MENU_GRID, WALLET_GRID } from './use-user-center'
+
+describe('user center entries', () => {
+  it('lists the wallet buttons in order with their routes', () => {
+    expect(WALLET_GRID.col).toBe(5)
+    expect(WALLET_GRID.list.map((e) => [e.title.text, e.url])).toEqual([
+      ['充值', '/pages/pay/recharge'],
+      ['提现', '/pages/pay/withdraw'],
+      ['划转', '/pages/pay/transfer'],
+      ['持仓', '/pages/order/list'],
+      ['余额宝', '/pages/user/wallet/balance-fund'],
+    ])
+  })
+
+  it('lists the nine menu entries, four to a row, without tip or badge', () => {
+    expect(MENU_GRID.col).toBe(4)
+    expect(MENU_GRID.list.map((e) => [e.title.text, e.src, e.url])).toEqual([
+      ['签到', '/static/image/user/sign.png', '/pages/app/sign'],
+      ['实名认证', '/static/image/user/auth.png', '/pages/user/auth'],
+      ['积分商城', '/static/image/user/score.png', '/pages/app/score-shop'],
+      ['收货地址', '/static/image/user/address.png', '/pages/user/address/list'],
+      ['幸运抽奖', '/static/image/user/lottery.png', '/pages/index/lottery'],
+      ['安全中心', '/static/image/user/safe.png', '/pages/user/info'],
+      ['设置', '/static/image/user/setting.png', '/pages/public/setting'],
+      ['联系客服', '/static/image/user/service.png', '/pages/public/service'],
+      ['我的团队', '/static/image/user/team.png', '/pages/user/team'],
+    ])
+    for (const e of MENU_GRID.list) {
+      expect(e.title.color).toBe('#2A2A2A')
+      expect(e.tip?.text).toBe('')
+      expect(e.badge?.show).toBe(false)
+    }
+  })
+})

@@ -1,0 +1,98 @@
+// The rich-text viewer: which text to load, the title rules and what the screen keeps.
+import { ref } from 'vue'
+import type { ApiResponse, RichTextRecord } from '@/orvix/api/types'
+
+/** Page background of the viewer. */
+export const VIEWER_BACKGROUND = { src: '/static/image/main-bg.png', color: '#F6F8FA', type: 'image' } as const
+
+/** The platform's own title (the browser tab, the task switcher) follows the screen's title. */
+export function setPlatformTitle(title: string): void {
+  if (title && typeof document !== 'undefined') document.title = title
+}
+
+export type RichtextKind = 'article' | 'richtext'
+
+export interface RichtextLoaders {
+  article(id: string): Promise<ApiResponse<RichTextRecord> | false>
+  richtext(id: string): Promise<ApiResponse<RichTextRecord> | false>
+}
+
+function text(value: unknown): string {
+  if (Array.isArray(value)) return text(value[value.length - 1])
+  if (value === null || value === undefined) return ''
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * State of one viewer page. `onTitle` hears every title the screen takes, so the platform's
+ * own bar title can follow it.
+ */
+export function useRichtextViewer(loaders: RichtextLoaders, onTitle?: (title: string) => void) {
+  const title = ref('')
+  const head = ref(false)
+  const kind = ref<RichtextKind>('richtext')
+  const content = ref('')
+  const articleTitle = ref('')
+  const articleTime = ref<number | string>('')
+  /** Nothing has come back yet (true from the start, so the first frame shows the skeleton). */
+  const pending = ref(true)
+  /** Loading finished without any content to show. */
+  const empty = ref(false)
+
+  function setTitle(value: string): void {
+    title.value = value
+    onTitle?.(value)
+  }
+
+  async function load(query: Record<string, unknown> | null | undefined): Promise<void> {
+    const q = query ?? {}
+    const given = text(q.title).trim()
+    if (given) setTitle(given)
+    head.value = text(q.head) !== ''
+    kind.value = text(q.type) === 'article' ? 'article' : 'richtext'
+    const id = text(q.id).trim()
+    empty.value = false
+    // Nothing to ask for: a reference the app information did not carry.
+    if (!id) {
+      pending.value = false
+      empty.value = true
+      return
+    }
+    pending.value = true
+    let res: ApiResponse<RichTextRecord> | false = false
+    try {
+      res = kind.value === 'article' ? await loaders.article(id) : await loaders.richtext(id)
+    } catch {
+      res = false
+    } finally {
+      pending.value = false
+    }
+    if (res && res.code === 1 && isRecord(res.data)) {
+      const data = res.data
+      content.value = text(data.content)
+      if (kind.value === 'article') {
+        articleTime.value = typeof data.createtime === 'number' ? data.createtime : text(data.createtime)
+        if (!head.value) articleTitle.value = text(data.title)
+      } else if (!title.value) {
+        setTitle(text(data.title))
+      }
+    }
+    empty.value = content.value.trim() === ''
+  }
+
+  return { title, head, kind, content, articleTitle, articleTime, pending, empty, load, setTitle }
+}
+
+export const FAQ_TITLE = '常见问题'
+
+/** The viewer query of the common questions: the `question` reference of the app information. */
+export function faqQuery(info: Record<string, unknown> | null | undefined): { id: string; title: string } {
+  const question = isRecord(info?.question) ? info.question : {}
+  const id = text(question.id).trim()
+  const title = text(question.title).trim()
+  return { id, title: title || FAQ_TITLE }
+}

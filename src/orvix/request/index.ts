@@ -11,8 +11,9 @@ import { createRequest } from './client'
 export type { RequestCustom, RequestOptions, UploadOptions } from './client'
 
 const client = createRequest({
-  http: platform.http,
-  media: platform.media,
+  // Read at call time: the native platform replaces these members after start.
+  http: { request: (req) => platform.http.request(req) },
+  media: { upload: (req) => platform.media.upload(req) },
   baseUrl: currentLine,
   session: {
     token: () => useUserStore().token,
@@ -28,7 +29,7 @@ const client = createRequest({
   setTimer: (fn, ms) => {
     setTimeout(fn, ms)
   },
-  log: platform.log,
+  log: { error: (...args) => platform.log.error(...args) },
   timeout: config.networkTimeout,
 })
 

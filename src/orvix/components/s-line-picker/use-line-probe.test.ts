@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { HttpResponse } from '@/orvix/platform/types'
+import type { HttpRequest, HttpResponse } from '@/orvix/platform/types'
 import { buildEntries, createProbeLoop, lineColor, LINE_COLORS, probeLatency, tapLine, type LineEntry } from './use-line-probe'
 
 afterEach(() => vi.useRealTimers())
@@ -12,7 +12,7 @@ function line(statusCode: number, ms: number) {
     timeout: 60000,
     log: { log: vi.fn(), error: vi.fn() },
     http: {
-      request: async (): Promise<HttpResponse> => {
+      request: async (_req: HttpRequest): Promise<HttpResponse> => {
         now += ms
         return statusCode === 0 ? { statusCode: 0, header: {}, data: undefined, errMsg: 'request:fail' } : { statusCode, header: {}, data: null }
       },

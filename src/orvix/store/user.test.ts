@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import type { FakePlatform } from '@/orvix/libs/testing/fake-platform'
+
+const { fake } = vi.hoisted(() => ({ fake: { current: null as unknown as FakePlatform } }))
+vi.mock('@/orvix/platform', () => ({
+  get platform() {
+    return fake.current
+  },
+}))
+vi.mock('@/orvix/router', () => ({ router: { go: vi.fn(), current: () => null } }))
+vi.mock('@/orvix/libs/loading', () => ({ openLoading: () => () => undefined }))
+vi.mock('@/orvix/libs/toast', () => ({ toast: vi.fn() }))
+
+import { createFakePlatform, reply } from '@/orvix/libs/testing/fake-platform'
+import { useUserStore } from './user'
+
+const LINE = 'https://line.example'
+
+beforeEach(() => {
+  fake.current = createFakePlatform()
+  fake.current.store.set('api_url', LINE)
+  setActivePinia(createPinia())
+})
+
+describe('user store', () => {
+  it('keeps the token in secure storage across launches, not in plain storage', () => {
+    useUserStore().setToken('abc')
+    expect(fake.current.secrets.get('token')).toBe('abc')
+    expect([...fake.current.store.values()].some((v) => JSON.stringify(v).includes('abc'))).toBe(false)
+    setActivePinia(createPinia())
+    const relaunched = useUserStore()
+    expect(relaunched.isLogin).toBe(true)
+    expect(relaunched.token).toBe('abc')
+  })
+
+  it.each([
+    ['the member record under user', { user: { id: 5, nickname: '海风', money: '10.00' } }],
+    ['the member record itself', { id: 5, nickname: '海风', money: '10.00' }],
+  ])('getInfo reads %s and yields data with user', async (_n, data) => {
+    fake.current.setHttp((req) => (req.url === `${LINE}/api/user.user` ? reply({ code: 1, msg: '', data }) : reply({ code: 0, msg: '' })))
+    const user = useUserStore()
+    const got = await user.getInfo()
+    expect(got?.user).toMatchObject({ id: 5, nickname: '海风' })
+    expect(user.userInfo).toMatchObject({ id: 5, nickname: '海风', money: '10.00', level: { icon: '', title: '' } })
+  })
+
+  it('getInfo leaves the member as it was on a refusal and yields null', async () => {
+    fake.current.setHttp(() => reply({ code: 0, msg: 'no', data: null }))
+    const user = useUserStore()
+    user.userInfo.nickname = 'kept'
+    expect(await user.getInfo()).toBeNull()
+    expect(user.userInfo.nickname).toBe('kept')
+  })
+
+  it('updateUserData reloads both records', async () => {
+    fake.current.setHttp((req) => {
+      if (req.url.endsWith('/api/user.user')) return reply({ code: 1, msg: '', data: { user: { id: 1, score: 300 } } })
+      if (req.url.endsWith('/api/user.user/data')) return reply({ code: 1, msg: '', data: { unreadCount: 2, income_total: '8.00' } })
+      return reply({ code: 0, msg: '' })
+    })
+    const user = useUserStore()
+    await user.updateUserData()
+    expect(user.userInfo.score).toBe(300)
+    expect(user.userData).toMatchObject({ unreadCount: 2, income_total: '8.00', wait_income: 0 })
+  })
+
+  it.each([
+    ['tells the server on a normal sign-out', false, ['POST user.user/logout']],
+    ['does not tell the server after a 401', true, []],
+  ])('logout %s and always clears token and member locally', async (_n, force, calls) => {
+    fake.current.setHttp(() => reply({ code: 0, msg: 'server refused' }, 500))
+    const user = useUserStore()
+    user.setToken('tok')
+    user.userInfo.nickname = 'n'
+    user.userData.unreadCount = 4
+    expect(await user.logout(force)).toBe(true)
+    expect(fake.current.requests.map((r) => `${r.method} ${r.url.replace(`${LINE}/api/`, '')}`)).toEqual(calls)
+    expect(user.isLogin).toBe(false)
+    expect(fake.current.secrets.has('token')).toBe(false)
+    expect(user.userInfo.nickname).toBe('')
+    expect(user.userData.unreadCount).toBe(0)
+  })
+
+  it('sends the token header and takes a renewed token from a reply', async () => {
+    fake.current.setHttp(() => reply({ code: 1, msg: '', data: { user: { id: 1 } } }, 200, { token: 'renewed' }))
+    const user = useUserStore()
+    user.setToken('old')
+    await user.getInfo()
+    expect(fake.current.requests[0].headers).toMatchObject({ token: 'old' })
+    expect(user.token).toBe('renewed')
+    expect(fake.current.secrets.get('token')).toBe('renewed')
+  })
+})

@@ -58,4 +58,28 @@ export const ART: readonly ArtEntry[] = [
   entry('/static/image/login/account.png', 72, 72, 'account field icon: green person line icon, drawn 40 units'),
   entry('/static/image/login/password.png', 72, 72, 'password field icon: green padlock line icon, drawn 40 units'),
   entry('/static/image/login/network.png', 144, 144, 'change-line button: green round with a white globe inside two turning arrows, drawn 96 units'),
+
+  // Generation tab.
+  entry('/static/image/clear/rent-head-img.png', 690, 320, 'generation head card: deep-to-fresh green with a warm glow, offshore turbines and waves on the right, calm left for white text'),
+  entry('/static/image/clear/card-idle.png', 690, 260, 'idle level card ground: white to pale green with faint rings and waves on the right'),
+  entry('/static/image/clear/card-running.png', 690, 440, 'running order card ground: green gradient with a glow, rings and wave layers'),
+  entry('/static/image/clear/ele-btn.png', 240, 240, 'start button, drawn 150 units: green power button in a pale ring'),
+  entry('/static/image/clear/ele-avtive-btn.png', 240, 240, 'running button on the green card, drawn 150 units: white disc with a green bolt and a dashed halo'),
+  entry('/static/image/clear/ele-circle.png', 40, 40, 'status dot of the running pill, drawn 20 units: glowing mint dot in a white ring'),
+
+  // Membership levels: badges drawn 227 units square, icons beside the level title.
+  entry('/static/image/level/level-1.png', 340, 340, 'level 1 badge: bronze-green hexagon with a white bolt and 1 star on a ribbon'),
+  entry('/static/image/level/level-2.png', 340, 340, 'level 2 badge: leaf green hexagon with a white bolt and 2 stars on a ribbon'),
+  entry('/static/image/level/level-3.png', 340, 340, 'level 3 badge: fresh green hexagon with a white bolt and 3 stars on a ribbon'),
+  entry('/static/image/level/level-4.png', 340, 340, 'level 4 badge: teal, gold stars hexagon with a white bolt and 4 stars on a ribbon'),
+  entry('/static/image/level/level-5.png', 340, 340, 'level 5 badge: ocean blue, gold stars and white laurel hexagon with a white bolt and 5 stars on a ribbon'),
+  entry('/static/image/level/level-6.png', 340, 340, 'level 6 badge: deep teal, gold stars, laurel and crown hexagon with a white bolt and 6 stars on a ribbon'),
+  entry('/static/image/level/icon-1.png', 72, 72, 'level 1 small icon: bronze-green hexagon with a white bolt'),
+  entry('/static/image/level/icon-2.png', 72, 72, 'level 2 small icon: leaf green hexagon with a white bolt'),
+  entry('/static/image/level/icon-3.png', 72, 72, 'level 3 small icon: fresh green hexagon with a white bolt'),
+  entry('/static/image/level/icon-4.png', 72, 72, 'level 4 small icon: teal hexagon with a white bolt'),
+  entry('/static/image/level/icon-5.png', 72, 72, 'level 5 small icon: ocean blue hexagon with a white bolt'),
+  entry('/static/image/level/icon-6.png', 72, 72, 'level 6 small icon: deep teal hexagon with a white bolt'),
+
+  entry('/static/image/intro-head.png', 750, 300, 'rich-text page header: sunny sky with wind turbines above the sea line, tidal turbines below it'),
 ]

@@ -26,14 +26,14 @@ describe('page background', () => {
         backgroundImage: 'url("/static/image/main-bg.png")',
         backgroundPosition: 'top center',
         backgroundRepeat: 'no-repeat',
-        backgroundSize: '100% 100%',
+        backgroundSize: '100% 100vh',
       },
     ],
     [
       'normal mode takes the picture whatever the type',
       { type: 'single', color: '#FFF', src: '/static/a.png' },
       true,
-      { backgroundColor: '#FFF', backgroundImage: 'url("/static/a.png")', backgroundPosition: 'top center', backgroundRepeat: 'no-repeat', backgroundSize: '100% 100%' },
+      { backgroundColor: '#FFF', backgroundImage: 'url("/static/a.png")', backgroundPosition: 'top center', backgroundRepeat: 'no-repeat', backgroundSize: '100% 100vh' },
     ],
     ['no picture leaves the colour alone', { type: 'image', color: '#FFF', src: '' }, false, { backgroundColor: '#FFF' }],
   ])('%s', (_name, bg, normal, expected) => {

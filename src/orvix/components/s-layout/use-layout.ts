@@ -20,7 +20,8 @@ export function cssUrl(src: string): string {
 
 /**
  * Background of the page: a plain colour for type "single", else the colour with the picture
- * laid at the top centre, stretched to the box. In normal mode the picture form always applies.
+ * laid at the top centre, stretched to the width and height of the screen. In normal mode the
+ * picture form always applies.
  */
 export function backgroundStyle(
   bg: BgStyle,
@@ -35,7 +36,8 @@ export function backgroundStyle(
     style.backgroundImage = cssUrl(resolve(bg.src))
     style.backgroundPosition = 'top center'
     style.backgroundRepeat = 'no-repeat'
-    style.backgroundSize = '100% 100%'
+    // The picture covers the first screen; a long page continues in the colour.
+    style.backgroundSize = '100% 100vh'
   }
   return style
 }

@@ -1,0 +1,95 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('vant/es/popup/style/index', () => ({}))
+vi.mock('vant/es/icon/style/index', () => ({}))
+vi.mock('vant/es/toast/style', () => ({}))
+vi.mock('vant/es/dialog/style', () => ({}))
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import type { FakePlatform } from '@/orvix/libs/testing/fake-platform'
+
+const h = vi.hoisted(() => ({ fake: { current: null as unknown as FakePlatform }, go: vi.fn() }))
+vi.mock('@/orvix/platform', () => ({
+  get platform() {
+    return h.fake.current
+  },
+}))
+vi.mock('@/orvix/router', () => ({ router: { go: h.go, current: () => ({ path: '/pages/index/index', query: {} }) } }))
+vi.mock('@/orvix', () => ({ $router: { go: h.go }, $url: { cdn: (p: string) => `https://cdn.example${p}` } }))
+
+import { createFakePlatform } from '@/orvix/libs/testing/fake-platform'
+import { useAppStore } from '@/orvix/store/app'
+import { MODAL_STORE_KEY, useModalStore } from '@/orvix/store/modal'
+import SPopupImage from './index.vue'
+
+const once = { id: 1, show: 1, image: '/uploads/once.png', url: '/pages/index/activity' }
+const always = { id: 2, show: 0, image: '/uploads/always.png', url: '' }
+
+function start(history: string[] | undefined, notices: unknown[]) {
+  h.fake.current = createFakePlatform()
+  if (history) h.fake.current.store.set(MODAL_STORE_KEY, { advHistory: history })
+  setActivePinia(createPinia())
+  const app = useAppStore()
+  app.info = { ...app.info, notice: notices as never }
+  const w = mount(SPopupImage, { attachTo: document.body })
+  return { w, app, modal: useModalStore() }
+}
+
+const shownPicture = () => document.querySelector<HTMLImageElement>('.s-popup-image__img')?.getAttribute('src') ?? null
+const closeButton = () => document.querySelector<HTMLButtonElement>('.s-popup-image__close')!
+
+describe('s-popup-image', () => {
+  beforeEach(() => {
+    document.body.innerHTML = ''
+    h.go.mockClear()
+  })
+
+  it('shows the notices one at a time and nothing after the last', async () => {
+    const { w } = start(undefined, [once, always])
+    await flushPromises()
+    expect(shownPicture()).toBe('https://cdn.example/uploads/once.png')
+    closeButton().click()
+    await flushPromises()
+    expect(shownPicture()).toBe('https://cdn.example/uploads/always.png')
+    closeButton().click()
+    await flushPromises()
+    expect(shownPicture()).toBeNull()
+    w.unmount()
+  })
+
+  it('records every key and skips a shown-once notice at the next start, not a show-0 one', async () => {
+    const first = start(undefined, [once, always])
+    await flushPromises()
+    expect(first.modal.advHistory).toEqual(['id:1', 'id:2'])
+    const saved = h.fake.current.store.get(MODAL_STORE_KEY) as { advHistory: string[] }
+    first.w.unmount()
+    document.body.innerHTML = ''
+
+    const next = start(saved.advHistory, [once, always])
+    await flushPromises()
+    expect(shownPicture()).toBe('https://cdn.example/uploads/always.png')
+    next.w.unmount()
+  })
+
+  it('a tap on the picture opens the notice route and moves on', async () => {
+    const { w } = start(undefined, [once, always])
+    await flushPromises()
+    document.querySelector<HTMLButtonElement>('.s-popup-image__button')!.click()
+    await flushPromises()
+    expect(h.go).toHaveBeenCalledWith('/pages/index/activity')
+    expect(shownPicture()).toBe('https://cdn.example/uploads/always.png')
+    w.unmount()
+  })
+
+  it('rebuilds when the app information changes without bringing back a closed notice', async () => {
+    const { w, app } = start(undefined, [once])
+    await flushPromises()
+    closeButton().click()
+    await flushPromises()
+    const fresh = { id: 3, show: 1, image: '/uploads/new.png', url: '' }
+    app.info = { ...app.info, notice: [once, fresh] as never }
+    await flushPromises()
+    expect(shownPicture()).toBe('https://cdn.example/uploads/new.png')
+    w.unmount()
+  })
+})

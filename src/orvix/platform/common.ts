@@ -1,0 +1,144 @@
+// Pieces both implementations share: query encoding, reply parsing, failure texts, the event bus,
+// URL checks, version comparison and deep-link parsing.
+import type { BusHandler, HttpResponse, PlatformEventBus } from './types'
+
+/** Appends params to a URL; undefined and null are left out, arrays repeat the key, records go as JSON. */
+export function withQuery(url: string, params?: Record<string, unknown>): string {
+  if (!params) return url
+  const search = new URLSearchParams()
+  const add = (key: string, value: unknown) => {
+    if (value === undefined || value === null) return
+    search.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  for (const [key, value] of Object.entries(params)) {
+    if (Array.isArray(value)) value.forEach((v) => add(key, v))
+    else add(key, value)
+  }
+  const text = search.toString()
+  if (!text) return url
+  const hash = url.indexOf('#')
+  const base = hash >= 0 ? url.slice(0, hash) : url
+  const tail = hash >= 0 ? url.slice(hash) : ''
+  const sep = base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?'
+  return base + sep + text + tail
+}
+
+/** The parsed JSON when the body is valid JSON, else the text. */
+export function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export const timeoutText = (ms: number) => `timeout after ${ms} ms`
+export const failText = (err: unknown) => `request:fail ${err instanceof Error ? `${err.name}: ${err.message}` : String(err)}`
+
+export function noReply(errMsg: string): HttpResponse {
+  return { statusCode: 0, header: {}, data: '', errMsg }
+}
+
+export function createEventBus(onError: (...args: unknown[]) => void = console.error): PlatformEventBus {
+  const handlers = new Map<string, Set<BusHandler>>()
+  return {
+    on(event, handler) {
+      let set = handlers.get(event)
+      if (!set) handlers.set(event, (set = new Set()))
+      set.add(handler)
+    },
+    off(event, handler) {
+      handlers.get(event)?.delete(handler)
+    },
+    emit(event, payload) {
+      for (const handler of [...(handlers.get(event) ?? [])]) {
+        try {
+          handler(payload)
+        } catch (err) {
+          onError('event handler failed', event, err)
+        }
+      }
+    },
+  }
+}
+
+const PAY_SCHEMES = ['weixin:', 'alipays:']
+
+export function urlScheme(url: string): string {
+  const m = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim())
+  return m ? m[1].toLowerCase() + ':' : ''
+}
+
+export const isHttpUrl = (url: string) => ['http:', 'https:'].includes(urlScheme(url))
+
+/** Addresses the app may hand to the system: http(s) and the payment apps. */
+export const isExternalUrl = (url: string) => isHttpUrl(url) || PAY_SCHEMES.includes(urlScheme(url))
+export const isPayAppUrl = (url: string) => PAY_SCHEMES.includes(urlScheme(url))
+
+/** Compares dotted versions numerically: negative when a is older. */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split(/[.+-]/).map((x) => parseInt(x, 10) || 0)
+  const pb = b.split(/[.+-]/).map((x) => parseInt(x, 10) || 0)
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0)
+    if (d) return d < 0 ? -1 : 1
+  }
+  return 0
+}
+
+/**
+ * Path and query of a link that opened the app: "https://host/pages/a?x=1" and
+ * "veltrona://pages/a?x=1" both give "/pages/a?x=1". Null when no page path can be read.
+ */
+export function deepLinkPath(url: string): string | null {
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    return null
+  }
+  let path = parsed.pathname
+  if (!isHttpUrl(url) && parsed.host) path = '/' + parsed.host + (path === '/' ? '' : path)
+  path = path.replace(/\/{2,}/g, '/')
+  if (!path.startsWith('/')) path = '/' + path
+  if (path === '/' && !parsed.search) return null
+  return path + parsed.search
+}
+
+/** Model and system of a browser, read from its user agent. */
+export function describeUserAgent(ua: string): { model: string; system: string; os: string } {
+  const android = /Android\s*([\d.]+)?;?\s*([^;)]*)/i.exec(ua)
+  if (android) {
+    const model = (android[2] ?? '').replace(/\s*Build\/.*$/i, '').trim()
+    return { model: model && model !== 'K' ? model : 'Android', system: `Android ${android[1] ?? ''}`.trim(), os: 'android' }
+  }
+  const ios = /(iPhone|iPad|iPod).*?OS ([\d_]+)/i.exec(ua)
+  if (ios) return { model: ios[1], system: `iOS ${ios[2].replace(/_/g, '.')}`, os: 'ios' }
+  const win = /Windows NT ([\d.]+)/i.exec(ua)
+  if (win) return { model: 'PC', system: `Windows ${win[1]}`, os: 'windows' }
+  const mac = /Mac OS X ([\d_.]+)/i.exec(ua)
+  if (mac) return { model: 'Mac', system: `macOS ${mac[1].replace(/_/g, '.')}`, os: 'macos' }
+  if (/Linux/i.test(ua)) return { model: 'PC', system: 'Linux', os: 'linux' }
+  return { model: 'unknown', system: 'unknown', os: 'unknown' }
+}
+
+export function randomId(): string {
+  const c = globalThis.crypto
+  if (c && typeof c.randomUUID === 'function') return c.randomUUID()
+  const bytes = new Uint8Array(16)
+  if (c && typeof c.getRandomValues === 'function') c.getRandomValues(bytes)
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256)
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** Status-bar height the WebView reports through the safe-area inset (0 where there is none). */
+export function safeAreaTop(): number {
+  if (typeof document === 'undefined' || !document.body) return 0
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;height:env(safe-area-inset-top, 0px)'
+  document.body.appendChild(probe)
+  const h = probe.getBoundingClientRect().height
+  probe.remove()
+  return Number.isFinite(h) ? Math.round(h) : 0
+}

@@ -1,0 +1,151 @@
+// The platform in a browser.
+import { compareVersions, createEventBus, describeUserAgent, isExternalUrl, isHttpUrl, isPayAppUrl, randomId } from '../common'
+import type { DeviceInfo, Platform, UpdateInfo } from '../types'
+import { createWebHttp } from './http'
+import { pickImages } from './media'
+import { createWebSecureStorage, createWebStorage, DEVICE_KEY, memoryStorage } from './storage'
+
+function localStore(): Storage {
+  try {
+    const ls = window.localStorage
+    ls.getItem(DEVICE_KEY)
+    return ls
+  } catch {
+    return memoryStorage()
+  }
+}
+
+async function copyText(text: string): Promise<boolean> {
+  try {
+    if (navigator.clipboard && window.isSecureContext) {
+      await navigator.clipboard.writeText(text)
+      return true
+    }
+  } catch {
+    // fall through to the selection copy
+  }
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none'
+  document.body.appendChild(area)
+  area.select()
+  area.setSelectionRange(0, text.length)
+  let ok = false
+  try {
+    ok = document.execCommand('copy')
+  } catch {
+    ok = false
+  }
+  area.remove()
+  return ok
+}
+
+// Opens a new tab without handing it our window; null when a pop-up blocker stopped it.
+function openTab(url: string): boolean {
+  const w = window.open('', '_blank')
+  if (!w) return false
+  w.opener = null
+  w.location.href = url
+  return true
+}
+
+const isLocalPage = (url: string) => url.startsWith('/') && !url.startsWith('//')
+
+export function createWebPlatform(): Platform {
+  const ls = localStore()
+  const log = {
+    log: (...args: unknown[]) => console.log(...args),
+    error: (...args: unknown[]) => console.error(...args),
+  }
+  const http = createWebHttp()
+  let info: DeviceInfo | null = null
+
+  return {
+    kind: 'web',
+    http: { request: http.request },
+    storage: createWebStorage(ls, log.error),
+    secure: createWebSecureStorage(ls),
+    bus: createEventBus(log.error),
+    clipboard: { copy: copyText },
+    media: { pickImages, upload: http.upload },
+    files: {
+      async downloadAndOpen(url) {
+        if (!isHttpUrl(url)) return false
+        return openTab(url)
+      },
+    },
+    browser: {
+      async openExternal(url, onFail) {
+        if (!isExternalUrl(url)) {
+          onFail?.('unsupported address')
+          return false
+        }
+        if (isPayAppUrl(url)) {
+          // No way to ask the browser whether an app took the link: if the page is still in
+          // front after a moment, nothing opened.
+          window.location.href = url
+          setTimeout(() => {
+            if (document.visibilityState === 'visible') onFail?.('no app opened the link')
+          }, 2000)
+          return true
+        }
+        if (openTab(url)) return true
+        onFail?.('blocked')
+        return false
+      },
+      async openInApp(url) {
+        if (!isHttpUrl(url) && !isLocalPage(url)) return false
+        return openTab(url)
+      },
+    },
+    device: {
+      info() {
+        if (!info) {
+          let id = ls.getItem(DEVICE_KEY)
+          if (!id) {
+            id = randomId()
+            ls.setItem(DEVICE_KEY, id)
+          }
+          const ua = describeUserAgent(navigator.userAgent)
+          info = {
+            statusBarHeight: 0,
+            os: 'web',
+            deviceId: id,
+            model: ua.model,
+            system: ua.system,
+            appVersion: __APP_VERSION__,
+            appWgtVersion: __APP_VERSION__,
+          }
+        }
+        return info
+      },
+    },
+    updater: {
+      async check(): Promise<UpdateInfo> {
+        const res = await http.request({ url: new URL('/version.json', location.href).toString(), method: 'GET', params: { t: Date.now() }, timeout: 10000 })
+        const data = res.data as { version?: unknown; url?: unknown; notes?: unknown } | null
+        if (res.statusCode !== 200 || !data || typeof data !== 'object' || typeof data.version !== 'string') return { hasUpdate: false }
+        const hasUpdate = compareVersions(data.version, __APP_VERSION__) > 0
+        const out: UpdateInfo = { hasUpdate, version: data.version }
+        if (typeof data.url === 'string' && (isHttpUrl(data.url) || isLocalPage(data.url))) out.url = data.url
+        if (typeof data.notes === 'string') out.notes = data.notes
+        return out
+      },
+    },
+    network: { isConnected: async () => navigator.onLine !== false },
+    log,
+    app: {
+      onBackButton() {
+        // Browsers have no back button event of their own: their back button moves the history,
+        // which the page stack follows.
+      },
+      onOpenUrl() {
+        // Links open the page's own address on the web.
+      },
+      exit() {
+        // A web page cannot close itself.
+      },
+    },
+  }
+}

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import type { ApiResponse, Coupon, OrderCreateForm, ProductDetail } from '@/orvix/api/types'
+import { describe, expect, it, vi, type Mock } from 'vitest'
+import type { ApiResponse, Coupon, Loose, OrderCreateForm, ProductDetail } from '@/orvix/api/types'
 import { BAD_AMOUNT } from './goods-figures'
 import { PURCHASE_DONE, useGoodsDetail, type GoodsDetailDeps } from './use-goods-detail'
 
@@ -18,16 +18,24 @@ function coupon(id: number, title = `加息券${id}`): Coupon {
   return { id, rate: '0.5', coupon_title: title, type: 'product', type_text: '签约', status: 'unused', expired_time: 0, create_time: 0 }
 }
 
-function setup(over: Partial<GoodsDetailDeps> = {}, couponStatus = 1) {
+interface Fakes {
+  detail: Mock<GoodsDetailDeps['detail']>
+  coupons: Mock<GoodsDetailDeps['coupons']>
+  create: Mock<GoodsDetailDeps['create']>
+}
+
+const detailReply = (reply: ApiResponse<ProductDetail> | false) => vi.fn<GoodsDetailDeps['detail']>(async () => reply)
+
+function setup(over: Partial<Fakes> = {}, couponStatus = 1) {
   const deps = {
-    detail: vi.fn(async () => ok(contract())),
-    coupons: vi.fn(async () => ok([coupon(11), coupon(12)])),
-    create: vi.fn(async (_form: OrderCreateForm, _key: string) => ok({})),
+    detail: detailReply(ok(contract())),
+    coupons: vi.fn<GoodsDetailDeps['coupons']>(async () => ok([coupon(11), coupon(12)])),
+    create: vi.fn<GoodsDetailDeps['create']>(async (_form: OrderCreateForm, _key: string) => ok({})),
     couponStatus: () => couponStatus,
     cdn: (p: unknown) => (p ? `https://cdn.test${String(p)}` : ''),
-    toast: vi.fn(),
+    toast: vi.fn<GoodsDetailDeps['toast']>(),
     ...over,
-  } satisfies GoodsDetailDeps
+  }
   return { deps, page: useGoodsDetail(deps) }
 }
 
@@ -49,7 +57,7 @@ describe('loading the contract', () => {
     ['a refused detail', { id: 9 }, refused()],
     ['an unreachable server', { id: 9 }, false as const],
   ])('shows the not-found state for %s', async (_name, query, reply) => {
-    const { deps, page } = setup({ detail: vi.fn(async () => reply as never) })
+    const { deps, page } = setup({ detail: detailReply(reply ?? false) })
     await page.load(query)
     expect(page.loading.value).toBe(false)
     expect(page.goodsInfo.value).toBeNull()
@@ -58,7 +66,7 @@ describe('loading the contract', () => {
   })
 
   it('skips the coupons of a contract that takes none', async () => {
-    const { deps, page } = setup({ detail: vi.fn(async () => ok(contract({ can_use_coupon: 0 }))) })
+    const { deps, page } = setup({ detail: detailReply(ok(contract({ can_use_coupon: 0 }))) })
     await page.load({ id: 7 })
     expect(deps.coupons).not.toHaveBeenCalled()
     expect(page.showCouponRow.value).toBe(false)
@@ -93,7 +101,7 @@ describe('amount and confirm popup', () => {
   })
 
   it.each(['pending', 'finished'])('never opens the popup of a %s contract', async (status) => {
-    const { deps, page } = setup({ detail: vi.fn(async () => ok(contract({ status }))) })
+    const { deps, page } = setup({ detail: detailReply(ok(contract({ status }))) })
     await page.load({ id: 7 })
     page.form.amount = '500'
     page.onBuy()
@@ -107,7 +115,7 @@ describe('amount and confirm popup', () => {
     ['not allowed on the contract', 1, 0, [coupon(11)], false],
     ['with no coupons', 1, 1, [], false],
   ])('coupon row %s', async (_name, status, canUse, list, shown) => {
-    const { page } = setup({ detail: vi.fn(async () => ok(contract({ can_use_coupon: canUse }))) }, status)
+    const { page } = setup({ detail: detailReply(ok(contract({ can_use_coupon: canUse }))) }, status)
     await page.load({ id: 7 })
     page.couponInfo.value = list
     expect(page.showCouponRow.value).toBe(shown)
@@ -143,7 +151,7 @@ describe('coupon choice', () => {
 })
 
 describe('purchase', () => {
-  async function ready(over: Partial<GoodsDetailDeps> = {}, couponStatus = 1) {
+  async function ready(over: Partial<Fakes> = {}, couponStatus = 1) {
     const s = setup(over, couponStatus)
     await s.page.load({ id: 7 })
     s.page.form.amount = '500'
@@ -173,7 +181,7 @@ describe('purchase', () => {
   })
 
   it('keeps the popup and the coupon after a refusal', async () => {
-    const { deps, page } = await ready({ create: vi.fn(async () => refused('余额不足')) })
+    const { deps, page } = await ready({ create: vi.fn<GoodsDetailDeps['create']>(async () => refused('余额不足')) })
     await page.onConfirm()
     expect(page.showModel.value).toBe(true)
     expect(page.form.coupon.id).toBe(11)
@@ -181,8 +189,8 @@ describe('purchase', () => {
   })
 
   it('sends one request while one is in flight', async () => {
-    let release: (v: ApiResponse<object>) => void = () => {}
-    const create = vi.fn(() => new Promise<ApiResponse<object>>((r) => { release = r }))
+    let release: (v: ApiResponse<Loose>) => void = () => {}
+    const create = vi.fn<GoodsDetailDeps['create']>(() => new Promise<ApiResponse<Loose>>((r) => { release = r }))
     const { page } = await ready({ create })
     const first = page.onConfirm()
     const second = page.onConfirm()

@@ -38,7 +38,7 @@ export function nativeParams(params?: Record<string, unknown>): Record<string, s
 
 const looksLikeTimeout = (err: unknown) => /time(d)?\s?out|SocketTimeout/i.test(err instanceof Error ? err.message : String(err))
 
-async function nativeRequest(req: HttpRequest): Promise<HttpResponse> {
+export async function nativeRequest(req: HttpRequest): Promise<HttpResponse> {
   const timeout = req.timeout ?? DEFAULT_TIMEOUT
   const headers: Record<string, string> = { ...req.headers }
   const options: HttpOptions = {
@@ -73,7 +73,7 @@ async function nativeRequest(req: HttpRequest): Promise<HttpResponse> {
   }
 }
 
-async function loadPreferences(): Promise<Map<string, string>> {
+export async function loadPreferences(): Promise<Map<string, string>> {
   const map = new Map<string, string>()
   const { keys } = await Preferences.keys()
   await Promise.all(
@@ -85,7 +85,7 @@ async function loadPreferences(): Promise<Map<string, string>> {
   return map
 }
 
-function memoryBacked(map: Map<string, string>): PlatformStorage {
+export function memoryBacked(map: Map<string, string>): PlatformStorage {
   const persist = (p: Promise<unknown>, key: string) => p.catch((err: unknown) => log.error('preferences write failed', key, err))
   return {
     get<T = unknown>(key: string) {

@@ -9,8 +9,9 @@ type Fetch = typeof fetch
 
 export function headerRecord(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {}
+  // Header names are case-insensitive; lower case is what browsers report and what callers look up.
   headers.forEach((value, key) => {
-    out[key] = value
+    out[key.toLowerCase()] = value
   })
   return out
 }
@@ -49,7 +50,9 @@ export function createWebHttp(fetchImpl: Fetch = (...args) => fetch(...args)): P
     upload(req: UploadRequest) {
       const form = new FormData()
       for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
-      form.append(req.name, req.file.blob, req.file.name)
+      const { blob, name, type } = req.file
+      const file = typeof File !== 'undefined' && !(blob instanceof File) ? new File([blob], name, { type }) : blob
+      form.append(req.name, file, name)
       // No Content-Type: the browser sets the multipart boundary.
       const headers = Object.fromEntries(Object.entries(req.headers ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'))
       return timedFetch(fetchImpl, req.url, { method: 'POST', headers, body: form }, req.timeout ?? DEFAULT_TIMEOUT)

@@ -113,4 +113,8 @@ export const ART: readonly ArtEntry[] = [
   entry('/static/image/user/reject-icon.png', 48, 48, 'refusal line marker, drawn 28 units: red round with a white cross'),
   entry('/static/image/user/pay-check-icon.png', 60, 60, 'corner mark of the chosen recharge preset: green corner triangle with a white tick'),
   entry('/static/image/user/fz.png', 600, 480, 'real-name intro on a blue gradient: identity card with a green check shield'),
+
+  // Contract document seals, laid over the signature blocks on a transparent ground.
+  entry('/static/image/yz.png', 320, 320, 'company seal of the second party: worn red double ring, star and lettering bands'),
+  entry('/static/image/yz2.png', 320, 320, 'seal of the guarantor: worn red thick ring with a circle of small stars, star and bands'),
 ]

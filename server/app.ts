@@ -70,7 +70,6 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     bodyLimit: config.bodyLimitBytes,
     routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: true },
     ajv: { customOptions: { verbose: true, allErrors: false } },
-    disableRequestLogging: config.nodeEnv === 'production' && process.env.LOG_REQUESTS !== '1',
   })
 
   // Schema first (services prepare statements against it), then demo content for an empty database.
@@ -92,6 +91,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     },
     log: app.log,
     uploadsDir,
+    modules: moduleList,
   }
 
   const seeded = seedOnce(

@@ -26,6 +26,8 @@ export interface ServerConfig {
   dataDir: string
   demoAccount: string
   demoPassword: string
+  /** Fund (pay) password of the demo member. */
+  demoPayPassword: string
   /** True when the demo password was not given and the built-in default is in use. */
   demoPasswordIsDefault: boolean
   /** Staff reviews are approved by themselves after this many seconds; null = off. */
@@ -53,6 +55,7 @@ export const OWASP_SCRYPT: ScryptSettings = { N: 2 ** 17, r: 8, p: 1 }
 
 const DEFAULT_DEMO_ACCOUNT = '13800138000'
 const DEFAULT_DEMO_PASSWORD = 'demo123456'
+const DEFAULT_DEMO_PAY_PASSWORD = '123456'
 
 function intSetting(raw: string | undefined, fallback: number, name: string): number {
   if (raw === undefined || raw.trim() === '') return fallback
@@ -83,6 +86,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     demoAccount: env.DEMO_ACCOUNT?.trim() || DEFAULT_DEMO_ACCOUNT,
     demoPassword: demoPassword && demoPassword.length > 0 ? demoPassword : DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: !demoPassword,
+    demoPayPassword: /^\d{6}$/.test(env.DEMO_PAY_PASSWORD ?? '') ? env.DEMO_PAY_PASSWORD! : DEFAULT_DEMO_PAY_PASSWORD,
     autoReviewSeconds: autoReview ? intSetting(autoReview, 0, 'AUTO_REVIEW_SECONDS') : null,
     staticDir,
     nodeEnv,
@@ -108,6 +112,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     demoAccount: DEFAULT_DEMO_ACCOUNT,
     demoPassword: DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: true,
+    demoPayPassword: DEFAULT_DEMO_PAY_PASSWORD,
     autoReviewSeconds: null,
     staticDir: null,
     nodeEnv: 'test',

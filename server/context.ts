@@ -24,6 +24,8 @@ export interface ServerContext {
   log: FastifyBaseLogger
   /** Absolute directory of uploaded files (served at /uploads/). */
   uploadsDir: string
+  /** The modules of this server, in order (for the contribution hooks below). */
+  modules: ServerModule[]
 }
 
 /** A staff task waiting for review, as listed by the admin command and the auto-reviewer. */
@@ -56,6 +58,21 @@ export interface ServerModule {
   pending?(ctx: ServerContext): PendingItem[]
   /** A staff decision on one of this module's kinds; undefined when the kind is not its own. */
   review?(ctx: ServerContext, kind: string, id: number, approve: boolean, note?: string): ReviewOutcome | undefined
+  /** Figures this module adds to the member's `user.user/data` reply (e.g. `unreadCount`). */
+  userData?(ctx: ServerContext, memberId: number): Record<string, unknown>
+  /** The member's payout accounts, listed by the real-name screen once verified. */
+  payoutAccounts?(ctx: ServerContext, memberId: number): PayoutAccount[]
+  /** Prices an order payload of a type this module owns (`order.order/calc`); undefined otherwise. */
+  calc?(ctx: ServerContext, memberId: number, payload: Record<string, unknown>): unknown
+}
+
+export interface PayoutAccount {
+  /** 'bank' | 'alipay' | 'usdt' */
+  type: string
+  account: string
+  name: string
+  bank_name: string
+  bank_open_name: string
 }
 
 export type { FastifyInstance }

@@ -118,6 +118,11 @@ export function toFen(input: unknown): number | null {
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
 
+/** Like yuan() without trailing zeros, for ranges and rates shown as they come: 10000 -> "100", 150 -> "1.5". */
+export function plain(hundredths: number): string {
+  return yuan(hundredths).replace(/\.?0+$/, '')
+}
+
 /** Percent rates are kept in hundredths of a percent (basis points): 125 -> "1.25". */
 export function rateText(bp: number): string {
   return yuan(bp)

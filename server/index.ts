@@ -29,6 +29,7 @@ try {
       ? `演示账号: ${config.demoAccount}  默认密码: ${config.demoPassword}  (设置 DEMO_PASSWORD 可更改)`
       : `演示账号: ${config.demoAccount}  (密码取自 DEMO_PASSWORD)`,
   )
+  if (!process.env.DEMO_PAY_PASSWORD) console.log(`演示资金密码: ${config.demoPayPassword}  (设置 DEMO_PAY_PASSWORD 可更改)`)
   if (config.autoReviewSeconds !== null) console.log(`自动审核: ${config.autoReviewSeconds} 秒后通过`)
   if (config.testHooks) console.log('测试接口 /__test/* 已开启')
 } catch (err) {

@@ -46,6 +46,9 @@ export const EVENT_TEXT: Record<string, string> = {
   admin_adjust: '后台调整',
 }
 
+/** Ledger kinds that count as the member's earnings (income figures and the ranking). */
+export const INCOME_KINDS = ['clear_income', 'product_income', 'fund_interest', 'team_commission'] as const
+
 export interface Booking {
   memberId: number
   account: Account
@@ -58,6 +61,8 @@ export interface Booking {
   ext?: Record<string, unknown>
   refType?: string
   refId?: number | null
+  /** When the booking fell due, for settlements that catch up (defaults to now; never later). */
+  at?: number
 }
 
 export interface BookingResult {
@@ -109,7 +114,7 @@ export function createLedger(db: DB, clock: Clock): Ledger {
       ext: JSON.stringify(b.ext ?? {}),
       refType: b.refType ?? '',
       refId: b.refId ?? null,
-      createdAt: clock.now(),
+      createdAt: b.at !== undefined ? Math.min(b.at, clock.now()) : clock.now(),
     })
     return { entryId: Number(info.lastInsertRowid), before, after }
   }

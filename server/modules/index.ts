@@ -18,11 +18,24 @@
  *             server on a timer and by POST /__test/clock. Must be idempotent.
  *   pending   staff tasks of this module waiting for review (admin command, auto-review).
  *   review    a staff decision on one of the module's kinds; return undefined for other kinds.
+ *   userData  figures merged into the member's `user.user/data` reply (e.g. unreadCount).
+ *   payoutAccounts  the member's payout accounts, which the real-name reply lists once verified.
+ *   calc      prices an `order.order/calc` payload of an order type the module owns.
  *
  * Money moves only through ctx.ledger (integer fen, never below zero, a ledger row per change);
  * money-moving routes wrap their booking in ctx.idempotency.once(member, op, idempotencyKey(req), fn).
  * All SQL takes outside values as parameters, never as text.
+ *
+ * Shared helpers: server/settings.ts (operator settings), server/coupons.ts (interest coupons),
+ * server/rules.ts (mobile, passwords, identity numbers), server/members.ts (new member rows).
+ * The module "index" lives in site.ts, since index.ts is this list.
  */
 import type { ServerModule } from '../context'
+import { userModule } from './user'
+import { siteModule } from './site'
+import { contentModule } from './content'
+import { productModule } from './product'
+import { orderModule } from './order'
+import { extrasModule } from './extras'
 
-export const modules: ServerModule[] = []
+export const modules: ServerModule[] = [userModule, siteModule, contentModule, productModule, orderModule, extrasModule]

@@ -1,0 +1,680 @@
+// Members: login, registration with invite codes, the member record and figures, profile and
+// passwords, member levels, real-name verification, coupons and the wallet ledgers.
+import { Type } from '@sinclair/typebox'
+import type { ServerContext, ServerModule } from '../context'
+import { fail, ok, PageQuery, paginate, Refusal, yuan } from '../http'
+import { idempotencyKey, memberId, route } from '../route'
+import { insertMember } from '../members'
+import { readToken, tokenHash } from '../auth'
+import { DAY_MS, formatDateTime, parseDateTime, startOfDay } from '../clock'
+import { getSetting } from '../settings'
+import { couponRecord, grantCoupon, spendCoupon, activeFundCoupon, usableCoupons, type CouponRow } from '../coupons'
+import { INCOME_KINDS, type Account } from '../ledger'
+import { checkLoginPassword, checkMobile, checkPayPassword, cleanText, isIdCardNo, isOwnImagePath, PERSON_NAME } from '../rules'
+import { consumeSmsCode } from './site'
+import { seedUsers } from './user-seed'
+
+const INCOME_SQL = `kind IN (${INCOME_KINDS.map((k) => `'${k}'`).join(', ')})`
+
+const DEFAULT_AVATAR = '/static/image/user/default_avatar.png'
+
+interface MemberRow {
+  id: number
+  account: string
+  mobile: string
+  nickname: string
+  avatar: string
+  gender: number
+  password_hash: string
+  pay_pwd_hash: string
+  real_name: string
+  card_no: string
+  invite_code: string
+  parent_id: number | null
+  level_id: number
+  group_id: number
+  clear_rate: number
+  product_rate: number
+  status: number
+  created_at: number
+}
+
+interface LevelRow {
+  id: number
+  title: string
+  icon: string
+  image: string
+  upgrade_num: number
+  upgrade_total_recharge: number
+  sort: number
+}
+
+function loadMember(ctx: ServerContext, id: number): MemberRow {
+  const row = ctx.db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined
+  if (!row) throw new Refusal('会员不存在')
+  return row
+}
+
+function levels(ctx: ServerContext): LevelRow[] {
+  return ctx.db.prepare('SELECT * FROM levels ORDER BY sort, id').all() as LevelRow[]
+}
+
+/** Money recharged by the member (approved recharges, as booked). */
+function rechargeTotal(ctx: ServerContext, id: number): number {
+  return ctx.db.prepare("SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE member_id = ? AND account = 'money' AND kind = 'recharge'").pluck().get(id) as number
+}
+
+/** Direct invitees who have recharged at least once. */
+function effectiveReferrals(ctx: ServerContext, id: number): number {
+  return ctx.db
+    .prepare(
+      `SELECT COUNT(*) FROM members m WHERE m.parent_id = ? AND EXISTS (
+         SELECT 1 FROM ledger l WHERE l.member_id = m.id AND l.account = 'money' AND l.kind = 'recharge' AND l.amount > 0)`,
+    )
+    .pluck()
+    .get(id) as number
+}
+
+/** Raises the member to the highest level whose requirements he meets; levels never drop. */
+export function upgradeLevel(ctx: ServerContext, id: number): void {
+  const m = loadMember(ctx, id)
+  const all = levels(ctx)
+  const current = all.findIndex((l) => l.id === m.level_id)
+  const recharge = rechargeTotal(ctx, id)
+  const referrals = effectiveReferrals(ctx, id)
+  let target = current
+  for (let i = all.length - 1; i > current; i--) {
+    if (referrals >= all[i].upgrade_num && recharge >= all[i].upgrade_total_recharge) {
+      target = i
+      break
+    }
+  }
+  if (target > current) ctx.db.prepare('UPDATE members SET level_id = ? WHERE id = ?').run(all[target].id, id)
+}
+
+export function userInfo(ctx: ServerContext, id: number) {
+  const m = loadMember(ctx, id)
+  const level = ctx.db.prepare('SELECT * FROM levels WHERE id = ?').get(m.level_id) as LevelRow | undefined
+  const group = ctx.db.prepare('SELECT id, name, service_links FROM member_groups WHERE id = ?').get(m.group_id) as
+    | { id: number; name: string; service_links: string }
+    | undefined
+  const bal = ctx.ledger.balances(id)
+  const auth = ctx.db.prepare('SELECT status FROM auth_applications WHERE member_id = ? ORDER BY id DESC LIMIT 1').pluck().get(id) as
+    | number
+    | undefined
+  return {
+    id: m.id,
+    account: m.account,
+    avatar: m.avatar || DEFAULT_AVATAR,
+    nickname: m.nickname,
+    real_name: m.real_name,
+    mobile: m.mobile,
+    invite_code: m.invite_code,
+    card_no: m.card_no,
+    gender: m.gender,
+    group_id: m.group_id,
+    group: group
+      ? { id: group.id, name: group.name, service_links: JSON.parse(group.service_links) as unknown[] }
+      : { id: m.group_id, name: '', service_links: [] },
+    level: level
+      ? { id: level.id, title: level.title, icon: level.icon, image: level.image }
+      : { id: 0, title: '', icon: '', image: '' },
+    clear_rate: m.clear_rate,
+    product_rate: m.product_rate,
+    verification: { password: m.password_hash ? 1 : 0, pay_pwd: m.pay_pwd_hash ? 1 : 0 },
+    // 0 never applied, 1 verified, 2 rejected, 3 under review
+    auth_status: auth === undefined ? 0 : auth === 0 ? 3 : auth,
+    money: yuan(bal.money),
+    score: bal.score,
+    experience: yuan(bal.experience),
+    balance_fund: yuan(bal.fund),
+    parent_id: m.parent_id,
+    createtime: Math.floor(m.created_at / 1000),
+  }
+}
+
+function incomeBetween(ctx: ServerContext, id: number, from: number, to: number): number {
+  return ctx.db
+    .prepare(`SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE member_id = ? AND ${INCOME_SQL} AND created_at >= ? AND created_at < ?`)
+    .pluck()
+    .get(id, from, to) as number
+}
+
+export function userData(ctx: ServerContext, id: number): Record<string, unknown> {
+  const now = ctx.clock.now()
+  const today = startOfDay(now)
+  // Week from Monday 00:00 China time (the epoch day 0 was a Thursday).
+  const weekday = (Math.floor((today + 8 * 3600_000) / DAY_MS) + 3) % 7
+  const week = today - weekday * DAY_MS
+  const base: Record<string, unknown> = {
+    unreadCount: 0,
+    income_yesterday: yuan(incomeBetween(ctx, id, today - DAY_MS, today)),
+    income_today: yuan(incomeBetween(ctx, id, today, now + 1)),
+    wait_income: '0.00',
+    income_week: yuan(incomeBetween(ctx, id, week, now + 1)),
+    income_total: yuan(incomeBetween(ctx, id, 0, now + 1)),
+    new_product_badge: 0,
+  }
+  for (const m of ctx.modules) if (m.userData) Object.assign(base, m.userData(ctx, id))
+  return base
+}
+
+const DeviceFields = {
+  deviceId: Type.Optional(Type.String({ maxLength: 200 })),
+  model: Type.Optional(Type.String({ maxLength: 200 })),
+  system: Type.Optional(Type.String({ maxLength: 200 })),
+  version: Type.Optional(Type.String({ maxLength: 50 })),
+}
+
+const PasswordBody = Type.Object({
+  oldPassword: Type.Optional(Type.String({ maxLength: 64, description: '旧密码' })),
+  newPassword: Type.String({ minLength: 1, maxLength: 64, description: '新密码' }),
+  reNewPassword: Type.String({ minLength: 1, maxLength: 64, description: '确认密码' }),
+})
+
+function recordLogin(ctx: ServerContext, id: number, ip: string, d: { deviceId?: string; model?: string; system?: string; version?: string }) {
+  const now = ctx.clock.now()
+  ctx.db
+    .prepare('INSERT INTO login_log (member_id, device_id, model, system, version, ip, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(id, d.deviceId ?? '', d.model ?? '', d.system ?? '', d.version ?? '', ip, now)
+  ctx.db.prepare('UPDATE members SET last_login_at = ? WHERE id = ?').run(now, id)
+}
+
+function parseDateRange(raw: string | string[] | undefined): [number, number] | null {
+  if (raw === undefined || raw === '') return null
+  const parts = Array.isArray(raw) ? raw : raw.split(',')
+  if (parts.length !== 2) throw new Refusal('日期格式不正确')
+  const from = parseDateTime(parts[0])
+  const to = parseDateTime(parts[1])
+  if (from === null || to === null) throw new Refusal('日期格式不正确')
+  // "23:59:59" covers the whole last second.
+  return [from, to + 999]
+}
+
+/** One ledger row in the form the ledger screens read. */
+export function ledgerRow(r: {
+  id: number
+  account: Account
+  amount: number
+  kind: string
+  event_text: string
+  memo: string
+  order_sn: string
+  ext: string
+  created_at: number
+}) {
+  return {
+    id: r.id,
+    event: r.kind,
+    event_text: r.event_text,
+    memo: r.memo,
+    amount: r.account === 'score' ? r.amount : yuan(r.amount),
+    createtime: formatDateTime(r.created_at),
+    order_sn: r.order_sn,
+    ext: JSON.parse(r.ext) as Record<string, unknown>,
+  }
+}
+
+async function checkNewPassword(
+  ctx: ServerContext,
+  stored: string,
+  body: { oldPassword?: string; newPassword: string; reNewPassword: string },
+  rule: (v: string) => string,
+): Promise<void> {
+  rule(body.newPassword)
+  if (body.reNewPassword !== body.newPassword) throw new Refusal('两次输入的密码不一致')
+  if (stored) {
+    if (!body.oldPassword) throw new Refusal('请填写旧密码')
+    if (!(await ctx.passwords.verify(body.oldPassword, stored))) throw new Refusal('旧密码错误')
+    if (body.oldPassword === body.newPassword) throw new Refusal('新密码不能与旧密码相同')
+  }
+}
+
+const AUTH_STATUS_TEXT: Record<number, string> = { 0: '审核中', 1: '已认证', 2: '认证失败' }
+
+function approveAuth(ctx: ServerContext, applicationId: number): void {
+  const app = ctx.db.prepare('SELECT * FROM auth_applications WHERE id = ?').get(applicationId) as
+    | { member_id: number; name: string; card_no: string }
+    | undefined
+  if (!app) return
+  const now = ctx.clock.now()
+  ctx.db.prepare('UPDATE auth_applications SET status = 1, remark = ?, reviewed_at = ? WHERE id = ?').run('', now, applicationId)
+  ctx.db.prepare('UPDATE members SET real_name = ?, card_no = ? WHERE id = ?').run(app.name, app.card_no, app.member_id)
+}
+
+export const userModule: ServerModule = {
+  name: 'user',
+  migrate: [
+    {
+      id: '001-user',
+      up: `
+        CREATE TABLE levels (
+          id INTEGER PRIMARY KEY,
+          title TEXT NOT NULL,
+          icon TEXT NOT NULL DEFAULT '',
+          image TEXT NOT NULL DEFAULT '',
+          upgrade_num INTEGER NOT NULL DEFAULT 0,
+          upgrade_total_recharge INTEGER NOT NULL DEFAULT 0,
+          sort INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE TABLE member_groups (
+          id INTEGER PRIMARY KEY,
+          name TEXT NOT NULL,
+          service_links TEXT NOT NULL DEFAULT '[]'
+        );
+        CREATE TABLE coupons (
+          id INTEGER PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members(id),
+          title TEXT NOT NULL,
+          kind TEXT NOT NULL CHECK (kind IN ('all', 'clear', 'product', 'fund')),
+          rate_bp INTEGER NOT NULL CHECK (rate_bp > 0),
+          status TEXT NOT NULL DEFAULT 'unused' CHECK (status IN ('unused', 'used')),
+          used_for TEXT NOT NULL DEFAULT '',
+          used_ref INTEGER,
+          expires_at INTEGER NOT NULL,
+          created_at INTEGER NOT NULL,
+          used_at INTEGER
+        );
+        CREATE INDEX coupons_member ON coupons(member_id, status, expires_at);
+        CREATE TABLE auth_applications (
+          id INTEGER PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members(id),
+          name TEXT NOT NULL,
+          card_no TEXT NOT NULL,
+          card_front TEXT NOT NULL,
+          card_back TEXT NOT NULL,
+          status INTEGER NOT NULL DEFAULT 0,
+          remark TEXT NOT NULL DEFAULT '',
+          created_at INTEGER NOT NULL,
+          reviewed_at INTEGER
+        );
+        CREATE INDEX auth_member ON auth_applications(member_id);
+      `,
+    },
+  ],
+  seed: (ctx) => seedUsers(ctx),
+
+  register(app, ctx) {
+    const { db, clock } = ctx
+
+    route(app, {
+      method: 'POST',
+      path: 'user.user/accountLogin',
+      auth: 'public',
+      rateLimit: ctx.config.loginRateLimit,
+      body: Type.Object({
+        account: Type.String({ minLength: 1, maxLength: 50, description: '账号' }),
+        password: Type.String({ minLength: 1, maxLength: 64, description: '密码' }),
+        ...DeviceFields,
+      }),
+      async handler(req, reply) {
+        const account = req.body.account.trim()
+        const m = db.prepare('SELECT id, password_hash, status FROM members WHERE account = ? OR mobile = ? ORDER BY account = ? DESC LIMIT 1').get(
+          account,
+          account,
+          account,
+        ) as { id: number; password_hash: string; status: number } | undefined
+        // Unknown accounts cost as much as wrong passwords, so timing does not tell them apart.
+        const valid = await ctx.passwords.verify(req.body.password, m?.password_hash || DUMMY_HASH(ctx))
+        if (!m || !m.password_hash || !valid) return fail('账号或密码错误')
+        if (m.status !== 1) return fail('账号已被冻结，请联系客服')
+        recordLogin(ctx, m.id, req.ip, req.body)
+        const token = ctx.tokens.issue(m.id)
+        reply.header('token', token)
+        return ok({ token, user: userInfo(ctx, m.id) }, '登录成功')
+      },
+    })
+
+    route(app, {
+      method: 'POST',
+      path: 'user.user/smsRegister',
+      auth: 'public',
+      rateLimit: ctx.config.loginRateLimit,
+      body: Type.Object({
+        nickname: Type.String({ minLength: 1, maxLength: 40, description: '昵称' }),
+        inviteCode: Type.Optional(Type.String({ maxLength: 32, description: '邀请码' })),
+        mobile: Type.String({ minLength: 1, maxLength: 20, description: '手机号' }),
+        code: Type.Optional(Type.String({ maxLength: 10, description: '验证码' })),
+        password: Type.String({ minLength: 1, maxLength: 64, description: '密码' }),
+        rePassword: Type.String({ minLength: 1, maxLength: 64, description: '确认密码' }),
+        ...DeviceFields,
+      }),
+      async handler(req, reply) {
+        const b = req.body
+        const nickname = cleanText(b.nickname)
+        if (!nickname) return fail('请输入昵称')
+        if ([...nickname].length > 20) return fail('昵称最多20个字符')
+        const mobile = checkMobile(b.mobile)
+        checkLoginPassword(b.password)
+        if (b.rePassword !== b.password) return fail('两次输入的密码不一致')
+        const code = (b.inviteCode ?? '').trim().toUpperCase()
+        const inviteRequired = getSetting<number>(db, 'invite_required', 1) === 1
+        if (!code && inviteRequired) return fail('请输入邀请码')
+        const parent = code
+          ? (db.prepare('SELECT id FROM members WHERE invite_code = ? AND status = 1').get(code) as { id: number } | undefined)
+          : undefined
+        if (code && !parent) return fail('邀请码不存在')
+        if (db.prepare('SELECT 1 FROM members WHERE account = ? OR mobile = ?').get(mobile, mobile)) return fail('该手机号已注册')
+        const smsOn = getSetting<number>(db, 'sms_status', 0) === 1
+        if (smsOn && !consumeSmsCode(ctx, mobile, 'smsRegister', (b.code ?? '').trim())) return fail('验证码错误或已过期')
+
+        const hash = await ctx.passwords.hash(b.password)
+        let id: number
+        try {
+          id = ctx.ledger.atomic(() => {
+            const newId = insertMember(db, clock, { account: mobile, mobile, nickname, passwordHash: hash, parentId: parent?.id ?? null })
+            const gift = getSetting(db, 'register_experience', 8800)
+            if (gift > 0) ctx.ledger.book({ memberId: newId, account: 'experience', amount: gift, kind: 'experience_gift', memo: '新用户注册赠送' })
+            const coupon = getSetting<{ title: string; kind: 'clear'; rate_bp: number; days: number } | null>(db, 'register_coupon', {
+              title: '新人发电加息券',
+              kind: 'clear',
+              rate_bp: 50,
+              days: 7,
+            })
+            if (coupon) grantCoupon(db, clock, { memberId: newId, title: coupon.title, kind: coupon.kind, rateBp: coupon.rate_bp, validDays: coupon.days })
+            const reward = getSetting(db, 'invite_reward_score', 10)
+            if (parent && reward > 0) {
+              ctx.ledger.book({ memberId: parent.id, account: 'score', amount: reward, kind: 'invite_reward', memo: `邀请 ${mobile.slice(0, 3)}****${mobile.slice(-4)}` })
+            }
+            return newId
+          })
+        } catch (err) {
+          if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return fail('该手机号已注册')
+          throw err
+        }
+        recordLogin(ctx, id, req.ip, b)
+        const token = ctx.tokens.issue(id)
+        reply.header('token', token)
+        return ok({ token, user: userInfo(ctx, id) }, '注册成功')
+      },
+    })
+
+    route(app, {
+      method: 'POST',
+      path: 'user.user/logout',
+      // A member whose token already lapsed may still sign out.
+      auth: 'optional',
+      handler(req) {
+        const token = readToken(req)
+        if (token) ctx.tokens.revoke(token)
+        return ok(null, '已退出登录')
+      },
+    })
+
+    route(app, {
+      method: 'GET',
+      path: 'user.user',
+      auth: 'member',
+      handler(req) {
+        const id = memberId(req)
+        upgradeLevel(ctx, id)
+        return ok(userInfo(ctx, id))
+      },
+    })
+
+    route(app, { method: 'GET', path: 'user.user/data', auth: 'member', handler: (req) => ok(userData(ctx, memberId(req))) })
+
+    route(app, {
+      method: 'POST',
+      path: 'user.user/update',
+      auth: 'member',
+      body: Type.Object({
+        avatar: Type.Optional(Type.String({ maxLength: 300, description: '头像' })),
+        nickname: Type.Optional(Type.String({ maxLength: 40, description: '昵称' })),
+        gender: Type.Optional(Type.Integer({ minimum: 0, maximum: 2, description: '性别' })),
+      }),
+      handler(req) {
+        const id = memberId(req)
+        const m = loadMember(ctx, id)
+        const nickname = req.body.nickname === undefined ? m.nickname : cleanText(req.body.nickname)
+        if (!nickname) return fail('请输入昵称')
+        if ([...nickname].length > 20) return fail('昵称最多20个字符')
+        let avatar = m.avatar
+        if (req.body.avatar !== undefined && req.body.avatar !== '' && req.body.avatar !== (m.avatar || DEFAULT_AVATAR)) {
+          const path = req.body.avatar.trim()
+          if (!isOwnImagePath(path)) return fail('头像图片不正确，请重新上传')
+          avatar = path
+        }
+        db.prepare('UPDATE members SET nickname = ?, avatar = ?, gender = ? WHERE id = ?').run(nickname, avatar, req.body.gender ?? m.gender, id)
+        return ok(userInfo(ctx, id), '保存成功')
+      },
+    })
+
+    route(app, {
+      method: 'POST',
+      path: 'user.user/changePassword',
+      auth: 'member',
+      body: PasswordBody,
+      async handler(req) {
+        const id = memberId(req)
+        await checkNewPassword(ctx, loadMember(ctx, id).password_hash, req.body, checkLoginPassword)
+        const hash = await ctx.passwords.hash(req.body.newPassword)
+        db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, id)
+        // Other sessions end with the old password; this one stays signed in.
+        db.prepare('DELETE FROM tokens WHERE member_id = ? AND hash != ?').run(id, tokenHash(readToken(req)))
+        return ok(null, '登录密码修改成功')
+      },
+    })
+
+    route(app, {
+      method: 'POST',
+      path: 'user.user/updateTradePassword',
+      auth: 'member',
+      body: PasswordBody,
+      async handler(req) {
+        const id = memberId(req)
+        const had = loadMember(ctx, id).pay_pwd_hash
+        await checkNewPassword(ctx, had, req.body, checkPayPassword)
+        const hash = await ctx.passwords.hash(req.body.newPassword)
+        db.prepare('UPDATE members SET pay_pwd_hash = ? WHERE id = ?').run(hash, id)
+        return ok(null, had ? '资金密码修改成功' : '资金密码设置成功')
+      },
+    })
+
+    route(app, {
+      method: 'GET',
+      path: 'user.level',
+      auth: 'member',
+      handler: () =>
+        ok(
+          levels(ctx).map((l) => ({
+            id: l.id,
+            title: l.title,
+            icon: l.icon,
+            image: l.image,
+            upgrade_num: l.upgrade_num,
+            upgrade_total_recharge: l.upgrade_total_recharge > 0 ? yuan(l.upgrade_total_recharge) : '',
+          })),
+        ),
+    })
+
+    // ---- real-name verification ----
+    route(app, {
+      method: 'GET',
+      path: 'user.auth',
+      auth: 'member',
+      handler(req) {
+        const id = memberId(req)
+        const a = db.prepare('SELECT * FROM auth_applications WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(id) as
+          | { name: string; card_no: string; status: number; remark: string; created_at: number }
+          | undefined
+        const info = a
+          ? {
+              name: a.name,
+              card_no: a.card_no,
+              status: a.status,
+              status_text: AUTH_STATUS_TEXT[a.status] ?? '审核中',
+              remark: a.remark,
+              createtime: Math.floor(a.created_at / 1000),
+            }
+          : null
+        const bankList = info?.status === 1 ? ctx.modules.flatMap((m) => m.payoutAccounts?.(ctx, id) ?? []) : []
+        return ok({ info, bankList })
+      },
+    })
+
+    route(app, {
+      method: 'POST',
+      path: 'user.auth/apply',
+      auth: 'member',
+      body: Type.Object({
+        name: Type.String({ minLength: 1, maxLength: 40, description: '姓名' }),
+        card_no: Type.String({ minLength: 1, maxLength: 30, description: '身份证号码' }),
+        card_front: Type.String({ maxLength: 300, description: '身份证正面' }),
+        card_back: Type.String({ maxLength: 300, description: '身份证反面' }),
+      }),
+      handler(req) {
+        const id = memberId(req)
+        const name = cleanText(req.body.name)
+        const cardNo = req.body.card_no.trim().toUpperCase()
+        if (!PERSON_NAME.test(name)) return fail('请输入正确的姓名')
+        if (!isIdCardNo(cardNo, clock.now())) return fail('请输入正确的身份证号')
+        if (!req.body.card_front) return fail('请上传身份证正面')
+        if (!req.body.card_back) return fail('请上传身份证反面')
+        if (!isOwnImagePath(req.body.card_front) || !isOwnImagePath(req.body.card_back)) return fail('身份证照片不正确，请重新上传')
+        return ctx.ledger.atomic(() => {
+          const last = db.prepare('SELECT status FROM auth_applications WHERE member_id = ? ORDER BY id DESC LIMIT 1').pluck().get(id) as
+            | number
+            | undefined
+          if (last === 1) return fail('您已完成实名认证')
+          if (last === 0) return fail('实名认证审核中，请耐心等待')
+          const taken = db
+            .prepare("SELECT 1 FROM members WHERE card_no = ? AND id != ? UNION SELECT 1 FROM auth_applications WHERE card_no = ? AND member_id != ? AND status IN (0, 1)")
+            .get(cardNo, id, cardNo, id)
+          if (taken) return fail('该身份证已被认证')
+          const info = db
+            .prepare('INSERT INTO auth_applications (member_id, name, card_no, card_front, card_back, status, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)')
+            .run(id, name, cardNo, req.body.card_front, req.body.card_back, clock.now())
+          const verifyAtOnce = ctx.config.authAutoVerify || getSetting<number>(db, 'auth_auto_verify', 0) === 1
+          if (verifyAtOnce) {
+            approveAuth(ctx, Number(info.lastInsertRowid))
+            return ok({ type: 'access_complete' }, '实名认证成功')
+          }
+          return ok({ type: 'pending' }, '提交成功，请等待审核')
+        })
+      },
+    })
+
+    // ---- coupons ----
+    route(app, {
+      method: 'GET',
+      path: 'user.coupon/available',
+      auth: 'member',
+      query: Type.Object({ type: Type.Union([Type.Literal('clear'), Type.Literal('product'), Type.Literal('fund')], { description: '类型' }) }),
+      handler(req) {
+        const now = clock.now()
+        return ok(usableCoupons(db, memberId(req), req.query.type, now).map((c) => couponRecord(c, now)))
+      },
+    })
+
+    route(app, {
+      method: 'GET',
+      path: 'user.coupon',
+      auth: 'member',
+      query: Type.Composite([
+        PageQuery,
+        Type.Object({
+          status: Type.Optional(Type.Union([Type.Literal('unused'), Type.Literal('used'), Type.Literal('expired')], { description: '状态' })),
+        }),
+      ]),
+      handler(req) {
+        const now = clock.now()
+        const status = req.query.status ?? 'unused'
+        const where =
+          status === 'used'
+            ? "member_id = ? AND status = 'used'"
+            : status === 'expired'
+              ? "member_id = ? AND status = 'unused' AND expires_at <= ?"
+              : "member_id = ? AND status = 'unused' AND expires_at > ?"
+        const params = status === 'used' ? [memberId(req)] : [memberId(req), now]
+        const orderBy = status === 'unused' ? 'expires_at, id' : status === 'used' ? 'used_at DESC, id DESC' : 'expires_at DESC, id DESC'
+        return ok(paginate(db, { select: '*', from: 'coupons', where, orderBy, params }, req.query, (r: CouponRow) => couponRecord(r, now)))
+      },
+    })
+
+    route(app, {
+      method: 'POST',
+      path: 'user.coupon/setFundCoupon',
+      auth: 'member',
+      body: Type.Object({ id: Type.Integer({ minimum: 0, description: '加息券' }) }),
+      handler(req) {
+        const id = memberId(req)
+        const now = clock.now()
+        return ctx.idempotency.once(id, 'setFundCoupon', idempotencyKey(req), () => {
+          const active = activeFundCoupon(db, id, now)
+          if (active) {
+            if (active.id === req.body.id) return ok(null, '设置成功')
+            return fail('已使用加息券,请过期后再设置')
+          }
+          if (req.body.id === 0) return ok(null, '设置成功')
+          spendCoupon(db, id, req.body.id, 'fund', now, null)
+          return ok(null, '设置成功')
+        })
+      },
+    })
+
+    // ---- wallet ledgers ----
+    route(app, {
+      method: 'GET',
+      path: 'user.wallet/log',
+      auth: 'member',
+      query: Type.Composite([
+        PageQuery,
+        Type.Object({
+          type: Type.Union([Type.Literal('money'), Type.Literal('score'), Type.Literal('experience')], { description: '账户类型' }),
+          tab: Type.Optional(Type.Union([Type.Literal('all'), Type.Literal('income'), Type.Literal('expense'), Type.Literal('')], { description: '筛选' })),
+          date: Type.Optional(Type.Union([Type.String({ maxLength: 60 }), Type.Array(Type.String({ maxLength: 30 }), { maxItems: 2 })], { description: '日期' })),
+        }),
+      ]),
+      handler(req) {
+        const q = req.query
+        const conds = ['member_id = ?', 'account = ?']
+        const params: unknown[] = [memberId(req), q.type]
+        if (q.tab === 'income') conds.push('amount >= 0')
+        if (q.tab === 'expense') conds.push('amount < 0')
+        const range = parseDateRange(q.date)
+        if (range) {
+          conds.push('created_at BETWEEN ? AND ?')
+          params.push(range[0], range[1])
+        }
+        return ok(
+          paginate(
+            db,
+            { select: 'id, account, amount, kind, event_text, memo, order_sn, ext, created_at', from: 'ledger', where: conds.join(' AND '), orderBy: 'created_at DESC, id DESC', params },
+            q,
+            ledgerRow,
+          ),
+        )
+      },
+    })
+  },
+
+  pending(ctx) {
+    const rows = ctx.db
+      .prepare('SELECT a.id, a.member_id, a.name, a.created_at, m.account FROM auth_applications a JOIN members m ON m.id = a.member_id WHERE a.status = 0 ORDER BY a.id')
+      .all() as Array<{ id: number; member_id: number; name: string; created_at: number; account: string }>
+    return rows.map((r) => ({ kind: 'auth', id: r.id, memberId: r.member_id, createdAt: r.created_at, summary: `${r.account} 实名认证 ${r.name}` }))
+  },
+
+  review(ctx, kind, id, approve, note) {
+    if (kind !== 'auth') return undefined
+    return ctx.ledger.atomic(() => {
+      const row = ctx.db.prepare('SELECT status FROM auth_applications WHERE id = ?').get(id) as { status: number } | undefined
+      if (!row) return { ok: false, msg: '实名认证申请不存在' }
+      if (row.status !== 0) return { ok: false, msg: '该申请已审核' }
+      if (approve) {
+        approveAuth(ctx, id)
+        return { ok: true, msg: '实名认证已通过' }
+      }
+      ctx.db.prepare('UPDATE auth_applications SET status = 2, remark = ?, reviewed_at = ? WHERE id = ?').run(note || '资料不符，请重新提交', ctx.clock.now(), id)
+      return { ok: true, msg: '实名认证已驳回' }
+    })
+  },
+}
+
+// A fixed hash to verify against when the account is unknown (same cost as a real one).
+let dummyHash: string | null = null
+function DUMMY_HASH(ctx: ServerContext): string {
+  dummyHash ??= ctx.passwords.hashSync('unused-account-placeholder')
+  return dummyHash
+}

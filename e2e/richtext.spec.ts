@@ -47,6 +47,7 @@ test('a hostile rich text renders in the viewer without running any of it', asyn
   await expect(body.getByRole('heading', { name: '安全标记-可见' })).toBeVisible()
   await expect(body.getByText('加粗的正文')).toBeVisible()
   await expect(page.locator('.su-inner-navbar__title:visible')).toHaveText('安全测试')
+  await expect(page).toHaveTitle('安全测试')
 
   // relative addresses are resolved against the server line (here the page's own origin)
   const origin = new URL(page.url()).origin

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ApiResponse, RichTextRecord } from '@/orvix/api/types'
-import { faqQuery, useRichtextViewer, type RichtextLoaders } from './use-richtext'
+import { faqQuery, platformTitle, useRichtextViewer, type RichtextLoaders } from './use-richtext'
 
 const ok = (data: Partial<RichTextRecord>): ApiResponse<RichTextRecord> => ({ code: 1, msg: '', data: data as RichTextRecord })
 const refused: ApiResponse<RichTextRecord> = { code: 0, msg: '不存在', data: null as unknown as RichTextRecord }
@@ -99,5 +99,21 @@ describe('common questions', () => {
     [null, { id: '', title: '常见问题' }],
   ])('%j opens %j', (info, expected) => {
     expect(faqQuery(info as never)).toEqual(expected)
+  })
+})
+
+describe('platform title', () => {
+  it('follows the screen title after the page stack has written its own, only while the page is on top', async () => {
+    let top = true
+    const set = platformTitle(() => top)
+    document.title = '富文本'
+    set('用户协议')
+    document.title = '富文本' // what the stack writes in the same turn
+    await Promise.resolve()
+    expect(document.title).toBe('用户协议')
+    top = false
+    set('隐私政策')
+    await Promise.resolve()
+    expect(document.title).toBe('用户协议')
   })
 })

@@ -5,9 +5,17 @@ import type { ApiResponse, RichTextRecord } from '@/orvix/api/types'
 /** Page background of the viewer. */
 export const VIEWER_BACKGROUND = { src: '/static/image/main-bg.png', color: '#F6F8FA', type: 'image' } as const
 
-/** The platform's own title (the browser tab, the task switcher) follows the screen's title. */
-export function setPlatformTitle(title: string): void {
-  if (title && typeof document !== 'undefined') document.title = title
+/**
+ * The platform's own title (the browser tab, the task switcher) follows the screen's title while
+ * the page is on top. Set after the page stack has written the registry title for the page.
+ */
+export function platformTitle(isTop: () => boolean): (title: string) => void {
+  return (title) => {
+    if (!title || typeof document === 'undefined') return
+    queueMicrotask(() => {
+      if (isTop()) document.title = title
+    })
+  }
 }
 
 export type RichtextKind = 'article' | 'richtext'

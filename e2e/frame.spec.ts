@@ -1,0 +1,92 @@
+import type { Page } from '@playwright/test'
+import { test, expect, snap, DEMO_ACCOUNT, DEMO_PASSWORD } from './fixtures'
+
+const LOGIN = /\/pages\/login\/index/
+const HOME = /\/(pages\/index\/index)?(\?.*)?$/
+
+/** Signs the demo member in through the login screen (the agreement is ticked from the start). */
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/pages/login/index')
+  await page.getByPlaceholder('请输入账号').fill(DEMO_ACCOUNT)
+  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page).toHaveURL(HOME)
+}
+
+/** Popup notices of the home tab stand in front of everything; close them first. */
+async function closeNotices(page: Page): Promise<void> {
+  const close = page.getByRole('button', { name: '关闭公告' })
+  for (let i = 0; i < 10; i++) {
+    if (!(await close.isVisible({ timeout: 800 }).catch(() => false))) return
+    await close.click()
+    await page.waitForTimeout(350)
+  }
+}
+
+const currentTab = (page: Page) => page.locator('.s-tabbar:visible [aria-current="page"]')
+
+test.describe('a guest', () => {
+  for (const path of ['/pages/user/team', '/pages/index/index', '/pages/user/wallet/money']) {
+    test(`opening the signed-in-only page ${path} lands on the login screen`, async ({ page }) => {
+      await page.goto(path)
+      await expect(page).toHaveURL(LOGIN)
+      await expect(page.getByRole('heading', { name: '用户登录' })).toBeVisible()
+    })
+  }
+
+  test('stays on a page open to everyone', async ({ page }) => {
+    await page.goto('/pages/public/setting')
+    await page.waitForTimeout(1500)
+    await expect(page).toHaveURL(/\/pages\/public\/setting/)
+  })
+})
+
+test('the drawn tab bar marks the current tab and switches tabs', async ({ page }) => {
+  await signIn(page)
+  await closeNotices(page)
+  await expect(currentTab(page)).toHaveText('首页')
+  await page.locator('.s-tabbar:visible').getByRole('button', { name: '我的' }).click()
+  await expect(page).toHaveURL(/\/pages\/index\/user/)
+  await expect(currentTab(page)).toHaveText('我的')
+  await page.locator('.s-tabbar:visible').getByRole('button', { name: '签约' }).click()
+  await expect(page).toHaveURL(/\/pages\/goods\/list/)
+  await expect(currentTab(page)).toHaveText('签约')
+  await snap(page, 'frame-tabbar')
+})
+
+test('the floating button opens the quick menu, whose entries open their pages', async ({ page }) => {
+  await signIn(page)
+  await closeNotices(page)
+  await page.locator('.s-tabbar:visible').getByRole('button', { name: '我的' }).click()
+  await page.getByRole('button', { name: '打开快捷菜单' }).click()
+  const menu = page.locator('.s-menu-tools')
+  await expect(menu.getByText('快捷菜单')).toBeVisible()
+  await expect(menu.getByRole('listitem')).toHaveText(['首页', '个人中心', '碳签约', '客服'])
+  await expect(menu.locator('img').first()).toHaveJSProperty('complete', true)
+  await page.waitForTimeout(400)
+  await snap(page, 'frame-quick-menu')
+  await menu.getByRole('button', { name: '碳签约' }).click()
+  await expect(menu).toBeHidden()
+  await expect(page).toHaveURL(/\/pages\/goods\/list/)
+})
+
+test('the share popup names the inviter, copies the invite code and closes with "取消"', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await signIn(page)
+  await closeNotices(page)
+  await page.getByRole('button', { name: '邀请好友' }).click()
+  const popup = page.locator('.s-share-modal')
+  await expect(popup.locator('.s-share-modal__title')).toHaveText(/的邀请$/)
+  await expect(popup.locator('.s-share-modal__link-text')).toContainText('/pages/login/index')
+  await expect(popup.getByRole('img', { name: '邀请二维码' })).toBeVisible()
+  const code = (await popup.locator('.s-share-modal__code-value').textContent())?.trim() ?? ''
+  expect(code).toMatch(/^[A-Za-z0-9]{4,}$/)
+  await page.waitForTimeout(400)
+  await snap(page, 'frame-share')
+
+  await popup.getByRole('button', { name: '复制邀请码' }).click()
+  await expect(page.locator('.van-toast').filter({ hasText: '复制成功' })).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code)
+  await popup.getByRole('button', { name: '取消' }).click()
+  await expect(popup).toBeHidden()
+})

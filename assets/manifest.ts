@@ -117,4 +117,12 @@ export const ART: readonly ArtEntry[] = [
   // Contract document seals, laid over the signature blocks on a transparent ground.
   entry('/static/image/yz.png', 320, 320, 'company seal of the second party: worn red double ring, star and lettering bands'),
   entry('/static/image/yz2.png', 320, 320, 'seal of the guarantor: worn red thick ring with a circle of small stars, star and bands'),
+
+  // Demo contracts (750 x 420).
+  entry('/static/image/product/p1.png', 750, 420, 'contract picture: tidal stream turbines on piles in a teal current under light rays'),
+  entry('/static/image/product/p2.png', 750, 420, 'contract picture: offshore wind turbines at sunrise with wave-energy buoys in front'),
+  entry('/static/image/product/p3.png', 750, 420, 'contract picture: layered waves carrying wave-energy floats under a warm sun'),
+  entry('/static/image/product/p4.png', 750, 420, 'contract picture: tidal barrage across a bay with turbine ducts and water flowing through'),
+  entry('/static/image/product/p5.png', 750, 420, 'contract picture: floating offshore wind on yellow platforms moored into deep blue sea'),
+  entry('/static/image/product/p6.png', 750, 420, 'contract picture: island microgrid with houses, solar panels, a battery and wind turbines'),
 ]

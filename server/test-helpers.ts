@@ -19,6 +19,12 @@ export interface TestServer {
   call(method: 'GET' | 'POST' | 'DELETE', path: string, opts?: CallOptions): Promise<LightMyRequestResponse>
   /** A new member with a login token. */
   member(fields?: Partial<NewMember>): { id: number; token: string; account: string }
+  /** The seeded demo member with a fresh login token. */
+  demo(): { id: number; token: string; account: string }
+  /** Moves the clock and settles what came due (as POST /__test/clock does). */
+  advance(seconds: number): void
+  /** The reply body of a call, asserting nothing. */
+  json<T = { code: number; msg: string; data: unknown }>(method: 'GET' | 'POST' | 'DELETE', path: string, opts?: CallOptions): Promise<T>
   close(): Promise<void>
 }
 
@@ -58,6 +64,18 @@ export async function startTestServer(
       const account = fields.account ?? `139${String(Date.now() % 1e4).padStart(4, '0')}${String(accountSeq).padStart(4, '0')}`
       const id = insertMember(db, clock, { ...fields, account })
       return { id, account, token: ctx.tokens.issue(id) }
+    },
+    demo() {
+      const account = config.demoAccount
+      const id = db.prepare('SELECT id FROM members WHERE account = ?').pluck().get(account) as number
+      return { id, account, token: ctx.tokens.issue(id) }
+    },
+    advance(seconds) {
+      clock.advance(seconds)
+      app.settle()
+    },
+    async json(method, path, opts) {
+      return (await this.call(method, path, opts)).json()
     },
     async close() {
       await app.close()

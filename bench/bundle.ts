@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { BUDGET, gzipFileSize, overBudget, routeSizes, type Manifest } from './bundle-sizes'
 
-const dist = join(process.cwd(), 'dist')
+const dist = process.env.DIST_DIR ?? join(process.cwd(), 'dist')
 const manifestPath = join(dist, '.vite', 'manifest.json')
 if (!existsSync(manifestPath)) {
   console.error('dist/.vite/manifest.json missing: run `npm run build` first')

@@ -125,4 +125,12 @@ export const ART: readonly ArtEntry[] = [
   entry('/static/image/product/p4.png', 750, 420, 'contract picture: tidal barrage across a bay with turbine ducts and water flowing through'),
   entry('/static/image/product/p5.png', 750, 420, 'contract picture: floating offshore wind on yellow platforms moored into deep blue sea'),
   entry('/static/image/product/p6.png', 750, 420, 'contract picture: island microgrid with houses, solar panels, a battery and wind turbines'),
+
+  // Demo article covers, also shown as home notices and at the head of the article (3:2).
+  entry('/static/image/news/n1.png', 690, 460, 'article cover: tidal rotor, pylon and a gold bolt on deep green (power station news)'),
+  entry('/static/image/news/n2.png', 690, 460, 'article cover: megaphone beside a ticked notice sheet on fresh green (announcements)'),
+  entry('/static/image/news/n3.png', 690, 460, 'article cover: wind turbines over waves with wave buoys (wind and wave projects)'),
+  entry('/static/image/news/n4.png', 690, 460, 'article cover: rising green line over bars and a gold coin stack (fund yields)'),
+  entry('/static/image/news/n5.png', 690, 460, 'article cover: green check shield and a clock on ocean blue (security and timing notices)'),
+  entry('/static/image/news/n6.png', 690, 460, 'article cover: phone showing a chart with sparkles on teal (app and science news)'),
 ]

@@ -31,6 +31,12 @@ function watchCalls(page: Page, path: string): Request[] {
 async function openLogin(page: Page): Promise<void> {
   await page.goto('/pages/login/index')
   await expect(page.getByRole('heading', { name: '用户登录' })).toBeVisible()
+  await startUpDone(page)
+}
+
+/** Start-up shows a loading overlay while it fetches the line list; pictures wait for it. */
+async function startUpDone(page: Page): Promise<void> {
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
 }
 
 const loginButton = (page: Page) => page.getByRole('button', { name: '登录', exact: true })
@@ -45,6 +51,7 @@ test('a visitor registers from an invite link, lands on home, is signed out by a
   await expect(page.getByRole('heading', { name: '注册' })).toBeVisible()
   await expect(page.getByPlaceholder('请输入邀请码')).toHaveValue(inviteCode)
   await expect(page.getByPlaceholder('请输入验证码')).toHaveCount(smsOn ? 1 : 0)
+  await startUpDone(page)
   await snap(page, 'login-register')
 
   const mobile = `139${String(Date.now()).slice(-8)}`

@@ -46,19 +46,20 @@ export async function startTestServer(
   const app = buildServer({ db, clock, config, ...(options.modules ? { modules: options.modules } : {}) })
   await app.ready()
   const ctx = app.ctx
+  const call: TestServer['call'] = (method, path, opts = {}) => {
+    const url = path.startsWith('/') ? path : `/api/${path}`
+    const req: InjectOptions = { method, url, headers: { ...opts.headers } }
+    if (opts.token) req.headers!.token = opts.token
+    if (opts.query) req.query = Object.fromEntries(Object.entries(opts.query).map(([k, v]) => [k, Array.isArray(v) ? v : String(v)]))
+    if (opts.body !== undefined) req.payload = opts.body as InjectOptions['payload']
+    return app.inject(req)
+  }
   return {
     app,
     db,
     clock,
     ctx,
-    call(method, path, opts = {}) {
-      const url = path.startsWith('/') ? path : `/api/${path}`
-      const req: InjectOptions = { method, url, headers: { ...opts.headers } }
-      if (opts.token) req.headers!.token = opts.token
-      if (opts.query) req.query = Object.fromEntries(Object.entries(opts.query).map(([k, v]) => [k, Array.isArray(v) ? v : String(v)]))
-      if (opts.body !== undefined) req.payload = opts.body as InjectOptions['payload']
-      return app.inject(req)
-    },
+    call,
     member(fields = {}) {
       accountSeq += 1
       const account = fields.account ?? `139${String(Date.now() % 1e4).padStart(4, '0')}${String(accountSeq).padStart(4, '0')}`
@@ -75,7 +76,7 @@ export async function startTestServer(
       app.settle()
     },
     async json(method, path, opts) {
-      return (await this.call(method, path, opts)).json()
+      return (await call(method, path, opts)).json()
     },
     async close() {
       await app.close()

@@ -230,7 +230,7 @@ describe('coupons', () => {
   it('offers usable coupons of the kind and "all", soonest expiry first, and lists them by state', async () => {
     const m = s.member()
     const now = s.clock.now()
-    const g = (kind: 'all' | 'clear' | 'product' | 'fund', expiresIn: number, title = kind) =>
+    const g = (kind: 'all' | 'clear' | 'product' | 'fund', expiresIn: number, title: string = kind) =>
       grantCoupon(s.db, s.clock, { memberId: m.id, title, kind, rateBp: 50, expiresAt: now + expiresIn })
     const clearLate = g('clear', 9e8)
     const allSoon = g('all', 3_600_000)
@@ -276,7 +276,7 @@ describe('wallet ledger', () => {
     ledger.book({ memberId: m.id, account: 'money', amount: 100, kind: 'product_income' })
     const day = '2025-03-01'
     const log = (q: Record<string, string | number>) =>
-      s.json<{ data: { total: number; data: Array<Record<string, unknown>> } }>('GET', 'user.wallet/log', { token: m.token, query: { type: 'money', list_rows: 8, page: 1, date: `${day} 00:00:00,${day} 23:59:59`, ...q } })
+      s.json<{ msg: string; data: { total: number; data: Array<Record<string, unknown>> } }>('GET', 'user.wallet/log', { token: m.token, query: { type: 'money', list_rows: 8, page: 1, date: `${day} 00:00:00,${day} 23:59:59`, ...q } })
     expect((await log({})).data.total).toBe(2)
     const expense = (await log({ tab: 'expense' })).data.data
     expect(expense).toEqual([

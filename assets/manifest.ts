@@ -133,4 +133,12 @@ export const ART: readonly ArtEntry[] = [
   entry('/static/image/news/n4.png', 690, 460, 'article cover: rising green line over bars and a gold coin stack (fund yields)'),
   entry('/static/image/news/n5.png', 690, 460, 'article cover: green check shield and a clock on ocean blue (security and timing notices)'),
   entry('/static/image/news/n6.png', 690, 460, 'article cover: phone showing a chart with sparkles on teal (app and science news)'),
+
+  // Demo score goods (square goods cards).
+  entry('/static/image/goods/g1.png', 400, 400, 'score goods: ocean-blue power bank with a wave band and a gold bolt'),
+  entry('/static/image/goods/g2.png', 400, 400, 'score goods: tablet showing an ocean-energy e-book cover'),
+  entry('/static/image/goods/g3.png', 400, 400, 'score goods: coral-orange insulated cup with a wave band'),
+  entry('/static/image/goods/g4.png', 400, 400, 'score goods: recycled canvas tote bag with a leaf and a renew arrow'),
+  // App logo, also the favicon and the app icon source.
+  entry('/static/image/logo.png', 512, 512, 'app logo: rounded green tile with a white energy bolt over a white wave'),
 ]

@@ -144,7 +144,8 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   app.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 10, fieldSize: 1024 } })
   if (config.staticDir || config.nodeEnv === 'production') app.register(compress, { threshold: 1024 })
 
-  app.addHook('preHandler', authHook(ctx.tokens))
+  // Before body parsing and schema checks, so a caller without a valid token learns nothing more.
+  app.addHook('onRequest', authHook(ctx.tokens))
 
   // ---- errors ----
   app.setErrorHandler((err: FastifyError & { validation?: SchemaError[] }, req, reply) => {

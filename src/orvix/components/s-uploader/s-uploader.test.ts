@@ -22,7 +22,7 @@ describe('s-uploader', () => {
   it('binds the uploaded URL as text with limit "1" and hides the add tile while one is there', async () => {
     pickImages.mockResolvedValue([picked('front.jpg')])
     upload.mockResolvedValue({ code: 1, msg: '', data: { url: '/uploads/front.jpg' } })
-    const w = mount(SUploader, { props: { url: '', limit: '1', fileMediatype: 'image', mode: 'grid', 'onUpdate:url': (v: unknown) => w.setProps({ url: v as string }) } })
+    const w = mount(SUploader, { props: { url: '', limit: '1', fileMediatype: 'image' as const, mode: 'grid' as const, 'onUpdate:url': (v: unknown) => w.setProps({ url: v as string }) } })
     await w.get('[aria-label="添加图片"]').trigger('click')
     await flushPromises()
     expect(pickImages).toHaveBeenCalledWith({ count: 1 })

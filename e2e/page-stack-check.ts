@@ -117,6 +117,48 @@ async function main() {
     await page.waitForTimeout(800)
     check((await page.locator('.vx-page').count()) === 1, 'a reload opens the top page alone')
 
+    // A reload deep in the stack, then back: the home page comes, not the old entry below.
+    await page.goto(`${base}/pages/user/team`)
+    await expectText(page, '该功能暂未开放')
+    await page.reload()
+    await expectText(page, '该功能暂未开放')
+    await page.getByRole('button', { name: '返回' }).first().click()
+    await page.waitForURL(/\/pages\/index\/index$/)
+    await page.waitForTimeout(600)
+    check((await page.locator('.vx-page[data-path="/pages/index/index"]').isVisible()) && (await page.locator('.vx-page').count()) === 1, 'back after a reload leads home')
+
+    // A real pull-down gesture on a page that enables it and ends the indicator itself.
+    await page.goto(`${base}/pages/goods/list`)
+    await page.waitForTimeout(800)
+    const cdp = await context.newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] })
+    await touch('touchStart', 200)
+    for (let y = 210; y <= 420; y += 15) await touch('touchMove', y)
+    await touch('touchEnd', 420)
+    // The track settles at the indicator's height; the screen ends it 800 ms after the pull.
+    await page.waitForTimeout(400)
+    const head = page.locator('.van-pull-refresh__head')
+    const loadingShown = await head.getByText('加载中').isVisible().catch(() => false)
+    await page.screenshot({ path: join(outDir, 'pull-down.png') })
+    check(loadingShown, 'pull-down shows the refresh indicator')
+    const tabBar = page.locator('.vx-page[data-path="/pages/goods/list"] .s-tabbar').first()
+    if (await tabBar.count()) {
+      const box = await tabBar.boundingBox()
+      check(box !== null && Math.abs(box.y + box.height - 844) < 2, `the tab bar stays in view while pulled (top at ${box?.y})`)
+    }
+    await page.waitForTimeout(2000)
+    check(!(await head.getByText('加载中').isVisible().catch(() => false)), 'the screen ends the indicator')
+    const listScroll = page.locator('.vx-page[data-path="/pages/goods/list"] .vx-page__scroll')
+    const scrolled = await listScroll.evaluate((el) => {
+      const filler = document.createElement('div')
+      filler.style.height = '3000px'
+      el.querySelector('.van-pull-refresh__track')?.appendChild(filler)
+      el.scrollTop = 700
+      return el.scrollTop
+    })
+    check(scrolled === 700, 'long content under pull-down still scrolls')
+
     // The platform bar of the customer-service web view.
     await page.goto(`${base}/pages/public/webview`)
     await page.waitForTimeout(800)

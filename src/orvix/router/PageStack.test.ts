@@ -219,6 +219,14 @@ describe('page stack', () => {
     expect(hist.location).toBe('/pages/index/index')
   })
 
+  it('opens the home page for an unknown address and rewrites the address', async () => {
+    const { nav, hist, settle } = setup('/pages/gone/away?x=1')
+    await settle()
+    expect(take()).toEqual(['load index/index#1', 'show index/index#1'])
+    expect(nav.current()?.path).toBe('/pages/index/index')
+    expect(hist.location).toBe('/pages/index/index')
+  })
+
   it('follows the browser back and forward buttons', async () => {
     const { nav, hist, settle } = setup('/pages/index/index')
     await settle()

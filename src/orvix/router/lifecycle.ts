@@ -47,6 +47,11 @@ export function startPullDown(entry: PageEntry) {
   entry.refreshing.value = true
 }
 
+/** A closed page leaves the running set. */
+export function forgetPullDown(entry: PageEntry) {
+  refreshing.delete(entry)
+}
+
 /** Ends the pull-down indicator (of every page that shows one). */
 export function stopPullDownRefresh() {
   for (const entry of refreshing) entry.refreshing.value = false

@@ -34,10 +34,16 @@ test.describe('a guest', () => {
     })
   }
 
-  test('stays on a page open to everyone', async ({ page }) => {
-    await page.goto('/pages/public/setting')
-    await page.waitForTimeout(1500)
-    await expect(page).toHaveURL(/\/pages\/public\/setting/)
+  test('stays on a page open to everyone and finds a form when coming back to the login screen', async ({ page }) => {
+    await page.goto('/pages/login/index')
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await page.getByRole('button', { name: /《.+》/ }).first().click()
+    await expect(page).toHaveURL(/\/pages\/public\/richtext\?/)
+    await page.waitForTimeout(1200)
+    await expect(page).toHaveURL(/\/pages\/public\/richtext\?/)
+    await page.goBack()
+    await expect(page).toHaveURL(LOGIN)
+    await expect(page.getByRole('heading', { name: '用户登录' })).toBeVisible()
   })
 })
 
@@ -59,7 +65,9 @@ test('the floating button opens the quick menu, whose entries open their pages',
   await closeNotices(page)
   await page.locator('.s-tabbar:visible').getByRole('button', { name: '我的' }).click()
   await page.getByRole('button', { name: '打开快捷菜单' }).click()
-  const menu = page.locator('.s-menu-tools')
+  // The tab pages under the top one keep their frames; only the shown one raises the menu.
+  const menu = page.locator('.s-menu-tools:visible')
+  await expect(menu).toHaveCount(1)
   await expect(menu.getByText('快捷菜单')).toBeVisible()
   await expect(menu.getByRole('listitem')).toHaveText(['首页', '个人中心', '碳签约', '客服'])
   await expect(menu.locator('img').first()).toHaveJSProperty('complete', true)
@@ -75,7 +83,8 @@ test('the share popup names the inviter, copies the invite code and closes with 
   await signIn(page)
   await closeNotices(page)
   await page.getByRole('button', { name: '邀请好友' }).click()
-  const popup = page.locator('.s-share-modal')
+  const popup = page.locator('.s-share-modal:visible')
+  await expect(popup).toHaveCount(1)
   await expect(popup.locator('.s-share-modal__title')).toHaveText(/的邀请$/)
   await expect(popup.locator('.s-share-modal__link-text')).toContainText('/pages/login/index')
   await expect(popup.getByRole('img', { name: '邀请二维码' })).toBeVisible()

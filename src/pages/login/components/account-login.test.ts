@@ -12,6 +12,7 @@ const h = vi.hoisted(() => ({
   go: vi.fn(),
   close: vi.fn(),
   open: vi.fn(),
+  getInfo: vi.fn(),
 }))
 vi.mock('@/orvix', () => ({
   $api: { user: { accountLogin: h.login } },
@@ -21,6 +22,7 @@ vi.mock('@/orvix', () => ({
   $url: { static: (p: string) => p },
 }))
 vi.mock('@/orvix/libs/auth', () => ({ closeAuthModal: h.close, showAuthModal: h.open }))
+vi.mock('@/orvix/store/user', () => ({ useUserStore: () => ({ getInfo: h.getInfo }) }))
 
 import AccountLogin from './account-login.vue'
 
@@ -66,13 +68,17 @@ describe('account login form', () => {
     w.unmount()
   })
 
-  it('sends the form with the device fields, then closes the form and goes home', async () => {
+  it('sends the form with the device fields, then loads the member, closes the form and goes home', async () => {
     h.login.mockResolvedValue({ code: 1, msg: '', data: {} })
+    const order: string[] = []
+    h.getInfo.mockImplementation(async () => void order.push('getInfo'))
+    h.close.mockImplementation(() => void order.push('close'))
+    h.go.mockImplementation(() => void order.push('go'))
     const w = render()
     await fill(w, '13800138000', 'secret12')
     await tapLogin(w)
     expect(h.login).toHaveBeenCalledWith({ account: '13800138000', password: 'secret12', deviceId: 'dev-7', model: 'Pixel', system: 'Android 14', version: '1.2.0' })
-    expect(h.close).toHaveBeenCalled()
+    expect(order).toEqual(['getInfo', 'close', 'go'])
     expect(h.go).toHaveBeenCalledWith('/pages/index/index')
     w.unmount()
   })

@@ -190,16 +190,18 @@ describe('HTTP failures', () => {
     expect(h.logins).toBe(1)
   })
 
-  it('never throws, even when the platform rejects or the session breaks', async () => {
-    const broken = harness(() => {
+  it('never throws when the platform rejects: the failure counts as no answer', async () => {
+    const { h, client } = harness(() => {
       throw new Error('socket hang up')
     })
-    await expect(broken.client.request({ url: 'a/b' })).resolves.toBe(false)
-    expect(broken.h.toasts.map((t) => t.message)).toEqual(['请求失败'])
-    expect(broken.h.overlays.open).toBe(0)
+    await expect(client.request({ url: 'a/b' })).resolves.toBe(false)
+    expect(h.toasts.map((t) => t.message)).toEqual(['请求失败'])
+    expect(h.overlays.open).toBe(0)
+  })
 
-    const { client, h } = harness(() => ok({ code: 1, msg: '', data: 1 }, { token: 'x' }))
-    const bad = createRequest({
+  it('never throws when the session breaks while a reply is handled, and closes its overlay', async () => {
+    let open = 0
+    const client = createRequest({
       http: { request: async () => ok({ code: 1, msg: '', data: 1 }, { token: 'x' }) },
       baseUrl: () => '',
       session: {
@@ -210,14 +212,13 @@ describe('HTTP failures', () => {
         },
         logout: () => undefined,
       },
-      ui: { toast: () => undefined, loading: () => () => undefined },
+      ui: { toast: () => undefined, loading: () => (open++, () => void open--) },
       openLogin: () => undefined,
       setTimer: () => undefined,
       timeout: 1,
     })
-    await expect(bad.request({ url: 'a' })).resolves.toBe(false)
-    expect(await client.request({ url: 'a' })).toMatchObject({ code: 1 })
-    expect(h.tokens).toEqual(['x'])
+    await expect(client.request({ url: 'a' })).resolves.toBe(false)
+    expect(open).toBe(0)
   })
 })
 

@@ -99,7 +99,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   const activeTab = ref(entryPath)
   const transition = ref('vx-none')
   let basePos = 0
-  let appVisible = true
+  let appVisible = typeof document === 'undefined' || document.visibilityState !== 'hidden'
   let lastTop: PageEntry | null = null
   let lastPush = { path: '', query: {} as PageQuery, at: -Infinity }
 

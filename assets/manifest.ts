@@ -141,4 +141,27 @@ export const ART: readonly ArtEntry[] = [
   entry('/static/image/goods/g4.png', 400, 400, 'score goods: recycled canvas tote bag with a leaf and a renew arrow'),
   // App logo, also the favicon and the app icon source.
   entry('/static/image/logo.png', 512, 512, 'app logo: rounded green tile with a white energy bolt over a white wave'),
+
+  // Ranking.
+  entry('/static/image/rank/rank-bg.png', 750, 1334, 'ranking page background: deep green top with a gold spotlight, beams and confetti, white below'),
+  entry('/static/image/rank/rank-head.png', 450, 360, 'ranking head picture (300 x 240 units): gold trophy with a bolt on a green base'),
+  entry('/static/image/rank/first-icon.png', 120, 120, 'podium medal 1: gold medal with a crown, red ribbon and the digit 1'),
+  entry('/static/image/rank/second-icon.png', 120, 120, 'podium medal 2: silver medal, blue ribbon and the digit 2'),
+  entry('/static/image/rank/third-icon.png', 120, 120, 'podium medal 3: bronze medal, green ribbon and the digit 3'),
+  // Customer service head.
+  entry('/static/image/service-tips.png', 750, 360, 'service centre head band under the white title: green gradient with chat bubbles, fading to #F3F6F8'),
+  entry('/static/image/service-earth-icon.png', 300, 300, 'service centre globe laid on the head band: green-and-blue globe with an orbit and a chat bubble'),
+  // Cashier, payout accounts and order side.
+  entry('/assets/img/app/pay/wechat.png', 96, 96, 'pay method "微信支付": green tile with two white chat bubbles'),
+  entry('/assets/img/app/pay/alipay.png', 96, 96, 'pay method "支付宝": blue tile with a white yuan coin'),
+  entry('/assets/img/app/pay/wallet.png', 96, 96, 'pay method "余额支付": amber tile with a white wallet'),
+  entry('/assets/img/app/pay/apple.png', 96, 96, 'pay method "Apple Pay": black tile with a card and contactless waves'),
+  entry('/assets/img/app/pay/cod.png', 96, 96, 'pay method "货到付款": teal tile with a delivery truck carrying yuan'),
+  entry('/static/img/shop/pay/cod_disabled.png', 96, 96, 'disabled pay method: the delivery truck tile in muted grey'),
+  entry('/assets/img/app/pay/bank.png', 96, 96, 'payout account "银行卡": indigo tile with a bank building'),
+  entry('/assets/img/app/pay/usdt.svg', 96, 96, 'payout account "USDT地址": teal coin with the white T mark (served as SVG)'),
+  entry('/assets/img/app/order/invoice_bg.png', 750, 320, 'invoice head background: green gradient with a faint receipt and waves'),
+  entry('/assets/img/app/order/invoice_thumb.png', 160, 200, 'issued-invoice thumbnail: paper with a green header, lines and a red oval seal'),
+  entry('/assets/img/app/order/order_bg.png', 750, 260, 'after-sale head background: green gradient with soft waves'),
+  entry('/assets/img/app/user/address/edit.png', 60, 60, 'address edit button, drawn 40 units: green pencil on a square line icon'),
 ]

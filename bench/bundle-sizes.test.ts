@@ -27,7 +27,7 @@ describe('route sizes', () => {
     expect(list).toEqual({ route: '/pages/goods/list', js: 3_000 + 5_000, css: 500 + 1_000 })
   })
 
-  it.each([
+  it.each<[string, Record<string, number>, RegExp]>([
     ['entry JS', { ...size, 'assets/vendor.js': 60_000 }, /entry.*JS/],
     ['blocking CSS', { ...size, 'assets/index.css': 11_000 }, /blocking CSS/],
     ['lazy JS', { ...size, 'assets/list.js': 30_000 }, /goods\/list: JS/],

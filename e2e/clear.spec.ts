@@ -1,36 +1,17 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, snap, testHook, DEMO_ACCOUNT, DEMO_PASSWORD } from './fixtures'
+import { apiGet as api, apiToken, closePopupNotices } from './helpers/member'
 
-interface Envelope<T> {
-  code: number
-  msg: string
-  data: T
-}
-
-const device = { deviceId: 'e2e-clear', model: 'Playwright', system: 'web', version: '1.0.0' }
-
-async function apiToken(request: APIRequestContext): Promise<string> {
-  const res = await request.post('/api/user.user/accountLogin', { data: { account: DEMO_ACCOUNT, password: DEMO_PASSWORD, ...device } })
-  const body = (await res.json()) as Envelope<{ token: string }>
-  expect(body.code, body.msg).toBe(1)
-  return body.data.token
-}
-
-async function api<T>(request: APIRequestContext, token: string, path: string, params: Record<string, string | number> = {}): Promise<T> {
-  const res = await request.get(`/api/${path}`, { headers: { token }, params })
-  const body = (await res.json()) as Envelope<T>
-  expect(body.code, `${path}: ${body.msg}`).toBe(1)
-  return body.data
-}
-
+// Straight to the login screen: the home tab's notices would otherwise lie over the form.
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/')
-  await expect(page).toHaveURL(/\/pages\/login\/index/)
+  await page.goto('/pages/login/index')
   await page.getByPlaceholder('请输入账号').fill(DEMO_ACCOUNT)
   await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-  await page.getByText('我已阅读并遵守').click()
+  const tick = page.getByRole('checkbox')
+  if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click()
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page).not.toHaveURL(/\/pages\/login\/index/)
+  await closePopupNotices(page)
 }
 
 type Member = { money: number | string }
@@ -56,8 +37,21 @@ test('a member starts a generation order with a coupon and is paid when it ends'
   const idle = page.locator('[data-test="level-card"]')
   await expect(idle.first()).toBeVisible()
   const levels = await idle.count()
-  await expect(page.getByText('等级介绍')).toBeVisible()
   await snap(page, 'clear-idle')
+
+  // The level introduction lists the levels; only the first is the starting one.
+  await page.getByRole('button', { name: '等级介绍' }).click()
+  await expect(page).toHaveURL(/\/pages\/clear\/level-index/)
+  const intro = page.locator('[data-test="level-intro-card"]')
+  await expect(intro.first()).toBeVisible()
+  expect(await intro.count()).toBeGreaterThan(1)
+  await expect(page.getByText('（初始等级）')).toHaveCount(1)
+  await expect(intro.first()).toContainText('（初始等级）')
+  await expect(intro.nth(1)).toContainText(/有效推广：\d+人/)
+  await expect(intro.nth(1)).toContainText(/充值金额：[\d.]+/)
+  await snap(page, 'clear-level-index')
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/clear\/index/)
 
   // Start: the popup names the hours, the balance is the pay account, a coupon is picked.
   await idle.first().locator('[data-test="start"]').click()
@@ -71,6 +65,9 @@ test('a member starts a generation order with a coupon and is paid when it ends'
   await snap(page, 'clear-popup-picker')
   await page.locator('.s-coupon-select__confirm').click()
   await expect(page.locator('[data-test="coupon-row"]')).toContainText(`${first.coupon_title}(${first.rate}%)`)
+  await expect(page.locator('[data-test="pay-balance"]')).toContainText(`余额(`)
+  await expect(page.getByText('可使用加息券')).toBeHidden()
+  await snap(page, 'clear-popup')
   await page.locator('[data-test="confirm"]').click()
 
   // Every card turns into the running card with the same countdown.

@@ -11,6 +11,7 @@ const config: CapacitorConfig = {
   android: { allowMixedContent: false, webContentsDebuggingEnabled: !release },
   ios: { webContentsDebuggingEnabled: !release },
   plugins: {
+    // Closed by the app once the first page has painted (platform.app.ready).
     SplashScreen: { launchAutoHide: false },
     CapacitorHttp: { enabled: true },
   },

@@ -16,6 +16,8 @@ async function bootstrap() {
   app.use(createPinia())
   app.use(router)
   app.mount('#app')
+  // Two frames after mount the first page has painted; the splash screen stays up until then.
+  requestAnimationFrame(() => requestAnimationFrame(() => platform.app.ready()))
 }
 
 void bootstrap()

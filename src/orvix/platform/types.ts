@@ -144,6 +144,8 @@ export interface PlatformApp {
   /** Deep links opened into the app (native URL-open event); handler gets the path with query. */
   onOpenUrl(handler: (pathWithQuery: string) => void): void
   exit(): void
+  /** The first page has rendered: the native splash screen may close. */
+  ready(): void
 }
 
 export interface Platform {

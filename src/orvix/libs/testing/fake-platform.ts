@@ -82,7 +82,7 @@ export function createFakePlatform(): FakePlatform {
       log: (...args) => void logs.push({ level: 'log', args }),
       error: (...args) => void logs.push({ level: 'error', args }),
     },
-    app: { onBackButton: () => undefined, onOpenUrl: () => undefined, exit: () => undefined },
+    app: { onBackButton: () => undefined, onOpenUrl: () => undefined, exit: () => undefined, ready: () => undefined },
   }
   return fake
 }

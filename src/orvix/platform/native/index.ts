@@ -10,6 +10,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
 import { StatusBar } from '@capacitor/status-bar'
+import { SplashScreen } from '@capacitor/splash-screen'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { compareVersions, createEventBus, deepLinkPath, failText, isExternalUrl, isHttpUrl, noReply, parseBody, randomId, safeAreaTop, timeoutText } from '../common'
 import { createWebHttp } from '../web/http'
@@ -316,6 +317,9 @@ export async function createNativePlatform(): Promise<Partial<Platform>> {
       },
       exit() {
         void App.exitApp()
+      },
+      ready() {
+        void SplashScreen.hide({ fadeOutDuration: 200 }).catch(() => undefined)
       },
     },
   }

@@ -143,6 +143,9 @@ export function createWebPlatform(): Platform {
       onOpenUrl() {
         // Links open the page's own address on the web.
       },
+      ready() {
+        // No splash screen on the web.
+      },
       exit() {
         // A web page cannot close itself.
       },

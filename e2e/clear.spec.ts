@@ -105,4 +105,18 @@ test('a member starts a generation order with a coupon and is paid when it ends'
   await page.getByText('我的', { exact: true }).last().click()
   await page.getByText('发电', { exact: true }).last().click()
   await expect(idle).toHaveCount(levels)
+
+  // The spent coupon is no longer chosen nor offered.
+  await idle.first().locator('[data-test="start"]').click()
+  if (couponsAfter.length > 0) {
+    await expect(page.locator('[data-test="coupon-row"]')).toContainText('可选加息券')
+    await page.locator('[data-test="coupon-row"]').click()
+    await expect(page.locator('.s-coupon-select .s-coupon-list')).toHaveCount(couponsAfter.length)
+    await expect(page.locator('[data-test="coupon-radio"][aria-checked="true"]')).toHaveCount(0)
+    await page.getByRole('button', { name: '关闭加息券选择' }).click()
+  } else {
+    await expect(page.locator('[data-test="coupon-row"]')).toHaveCount(0)
+  }
+  await page.locator('[data-test="cancel"]').click()
+  await expect(page.getByText('您确定要开启自动发电')).toBeHidden()
 })

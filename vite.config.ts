@@ -51,6 +51,8 @@ export default defineConfig(({ mode }) => {
           test: {
             name: 'client',
             environment: 'happy-dom',
+            // Vant's per-component style imports are CSS files that Node cannot load as-is.
+            server: { deps: { inline: ['vant'] } },
             include: ['src/**/*.test.ts', 'assets/**/*.test.ts'],
           },
         },

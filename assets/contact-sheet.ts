@@ -12,6 +12,8 @@ const out = process.argv[2] ?? join(tmpdir(), 'art-contact-sheet.png')
 const fragments = (process.argv[3] ?? '/').split(',')
 // ART_ZOOM enlarges every picture, for a close look at small icons.
 const zoom = Number(process.env.ART_ZOOM ?? 1)
+// ART_THUMB caps every picture to a box of that many pixels, for an overview of the whole set.
+const thumb = Number(process.env.ART_THUMB ?? 0)
 const entries = ART.filter((e) => fragments.some((f) => e.path.includes(f)))
 
 // Shown at the drawn size on a 375-px phone: icons rendered at 1.5 px per unit, the rest at 1.
@@ -24,7 +26,8 @@ const cell = (path: string, width: number, height: number): string => {
   const bytes = readFileSync(outputOf({ path, width, height, description: '' }))
   const type = path.endsWith('.svg') ? 'image/svg+xml' : 'image/png'
   const src = `data:${type};base64,${bytes.toString('base64')}`
-  const w = shownWidth(width, height)
+  let w = shownWidth(width, height)
+  if (thumb) w = Math.round(Math.min(w, thumb, (thumb * width) / height))
   return `<figure><div class="pair"><div class="light"><img src="${src}" style="width:${w}px"></div><div class="dark"><img src="${src}" style="width:${w}px"></div></div><figcaption>${path.replace(/^\/static\/image\//, '')} ${width}x${height}</figcaption></figure>`
 }
 

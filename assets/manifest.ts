@@ -2,7 +2,8 @@
 // The render script and the artwork test both read this list; add a picture here first.
 //
 // Pixel sizes are twice the drawn size on a 375-px-wide phone (1 px per design unit, where
-// the screen is 750 units wide), three times for small icons (1.5 px per design unit).
+// the screen is 750 units wide), three times for small icons and pictures carrying words
+// (1.5 px per design unit).
 // Sources live in assets/svg/<path>.svg with a viewBox of the same aspect.
 
 export interface ArtEntry {
@@ -43,14 +44,14 @@ export const ART: readonly ArtEntry[] = [
   entry('/static/image/user/withdraw-bg.png', 750, 1334, 'money screens background: green header with light beams and a faint energy bolt, fading to #F6F8FA'),
 
   // Empty states: drawn about 400 x 300 units on a transparent ground.
-  entry('/static/internet-empty.png', 600, 450, 'no network: cloud with a fading wifi signal struck through in orange'),
-  entry('/static/data-empty.png', 600, 450, 'no data: blank clipboard with faint bars and a magnifier'),
-  entry('/static/order-empty.png', 600, 450, 'no orders: open empty carton with a receipt'),
-  entry('/static/soldout-empty.png', 600, 450, 'nothing on offer: nearly empty battery with a hanging price tag'),
-  entry('/static/coupon-empty.png', 600, 450, 'no coupons: blank percent coupon ticket over a second one'),
-  entry('/static/comment-empty.png', 600, 450, 'no entries: two quiet speech bubbles'),
-  entry('/static/goods-empty.png', 600, 450, 'no score goods: closed gift box with a green ribbon'),
-  entry('/static/image/user/address-empty.png', 600, 450, 'no addresses: folded map with a dashed route and a green pin'),
+  entry('/static/internet-empty.png', 400, 300, 'no network: cloud with a fading wifi signal struck through in orange'),
+  entry('/static/data-empty.png', 400, 300, 'no data: blank clipboard with faint bars and a magnifier'),
+  entry('/static/order-empty.png', 400, 300, 'no orders: open empty carton with a receipt'),
+  entry('/static/soldout-empty.png', 400, 300, 'nothing on offer: nearly empty battery with a hanging price tag'),
+  entry('/static/coupon-empty.png', 400, 300, 'no coupons: blank percent coupon ticket over a second one'),
+  entry('/static/comment-empty.png', 400, 300, 'no entries: two quiet speech bubbles'),
+  entry('/static/goods-empty.png', 400, 300, 'no score goods: closed gift box with a green ribbon'),
+  entry('/static/image/user/address-empty.png', 400, 300, 'no addresses: folded map with a dashed route and a green pin'),
 
   // Login screen.
   entry('/static/image/login/login-bg.png', 750, 900, 'login background: pale green sky, soft sun, offshore wind turbines over layered waves, white lower half for the form'),
@@ -67,13 +68,13 @@ export const ART: readonly ArtEntry[] = [
   entry('/static/image/clear/ele-avtive-btn.png', 240, 240, 'running button on the green card, drawn 150 units: white disc with a green bolt and a dashed halo'),
   entry('/static/image/clear/ele-circle.png', 40, 40, 'status dot of the running pill, drawn 20 units: glowing mint dot in a white ring'),
 
-  // Membership levels: badges drawn 227 units square, icons beside the level title.
-  entry('/static/image/level/level-1.png', 340, 340, 'level 1 badge: bronze-green hexagon with a white bolt and 1 star on a ribbon'),
-  entry('/static/image/level/level-2.png', 340, 340, 'level 2 badge: leaf green hexagon with a white bolt and 2 stars on a ribbon'),
-  entry('/static/image/level/level-3.png', 340, 340, 'level 3 badge: fresh green hexagon with a white bolt and 3 stars on a ribbon'),
-  entry('/static/image/level/level-4.png', 340, 340, 'level 4 badge: teal, gold stars hexagon with a white bolt and 4 stars on a ribbon'),
-  entry('/static/image/level/level-5.png', 340, 340, 'level 5 badge: ocean blue, gold stars and white laurel hexagon with a white bolt and 5 stars on a ribbon'),
-  entry('/static/image/level/level-6.png', 340, 340, 'level 6 badge: deep teal, gold stars, laurel and crown hexagon with a white bolt and 6 stars on a ribbon'),
+  // Membership levels: badges drawn 227 units square; small icons for beside the level title.
+  entry('/static/image/level/level-1.png', 240, 240, 'level 1 badge: bronze-green hexagon, 1 white star on a ribbon, white bolt in the centre'),
+  entry('/static/image/level/level-2.png', 240, 240, 'level 2 badge: leaf-green hexagon, 2 white stars on a ribbon, white bolt in the centre'),
+  entry('/static/image/level/level-3.png', 240, 240, 'level 3 badge: fresh-green hexagon, 3 white stars on a ribbon, white bolt in the centre'),
+  entry('/static/image/level/level-4.png', 240, 240, 'level 4 badge: teal hexagon with a glow, 4 gold stars on a ribbon, white bolt in the centre'),
+  entry('/static/image/level/level-5.png', 240, 240, 'level 5 badge: ocean-blue hexagon with a glow and a light-blue laurel, 5 gold stars on a ribbon, white bolt in the centre'),
+  entry('/static/image/level/level-6.png', 240, 240, 'level 6 badge: deep-teal hexagon with a glow, gold laurel and crown, 6 gold stars on a ribbon, white bolt in the centre'),
   entry('/static/image/level/icon-1.png', 72, 72, 'level 1 small icon: bronze-green hexagon with a white bolt'),
   entry('/static/image/level/icon-2.png', 72, 72, 'level 2 small icon: leaf green hexagon with a white bolt'),
   entry('/static/image/level/icon-3.png', 72, 72, 'level 3 small icon: fresh green hexagon with a white bolt'),
@@ -115,8 +116,8 @@ export const ART: readonly ArtEntry[] = [
   entry('/static/image/user/fz.png', 600, 480, 'real-name intro on a blue gradient: identity card with a green check shield'),
 
   // Contract document seals, laid over the signature blocks on a transparent ground.
-  entry('/static/image/yz.png', 320, 320, 'company seal of the second party: worn red double ring, star and lettering bands'),
-  entry('/static/image/yz2.png', 320, 320, 'seal of the guarantor: worn red thick ring with a circle of small stars, star and bands'),
+  entry('/static/image/yz.png', 240, 240, 'company seal of the second party: worn red double ring, star and lettering bands'),
+  entry('/static/image/yz2.png', 240, 240, 'seal of the guarantor: worn red thick ring with a circle of small stars, star and bands'),
 
   // Demo contracts (750 x 420).
   entry('/static/image/product/p1.png', 750, 420, 'contract picture: tidal stream turbines on piles in a teal current under light rays'),

@@ -3,7 +3,7 @@ import { readFileSync, readdirSync, existsSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { ART } from './manifest'
-import { ROOT, outputOf, renderEntry, sourceOf } from './render'
+import { ROOT, isCurrent, outputOf, sourceOf } from './render'
 
 function walk(dir: string, keep: (file: string) => boolean): string[] {
   if (!existsSync(dir)) return []
@@ -80,8 +80,7 @@ describe.each(ART.map((e) => [e.path, e] as const))('%s', (_path, entry) => {
   it('is rendered and current', () => {
     const out = outputOf(entry)
     expect(existsSync(out), 'run npm run art').toBe(true)
-    const shipped = readFileSync(out)
-    if (entry.path.endsWith('.png')) expect(pngSize(shipped)).toEqual({ width: entry.width, height: entry.height })
-    expect(shipped.equals(renderEntry(entry, svg)), 'out of date: run npm run art').toBe(true)
+    if (entry.path.endsWith('.png')) expect(pngSize(readFileSync(out))).toEqual({ width: entry.width, height: entry.height })
+    expect(isCurrent(entry, svg), 'out of date: run npm run art').toBe(true)
   })
 })

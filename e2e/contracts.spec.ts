@@ -134,7 +134,7 @@ test('a member buys a contract with a coupon and finds it in the holdings and it
   await expect(page.locator('[data-test="holding"]').filter({ hasText: held.order_sn })).toHaveCount(0)
 })
 
-test('contracts not on sale show their disabled buttons, and the list pages to its end', async ({ page, request }) => {
+test('contracts not on sale show disabled buttons, the list pages to its end, a refused document leads to the holdings', async ({ page, request }) => {
   const token = await apiToken(request)
   const rows = await contracts(request, token)
 
@@ -162,4 +162,8 @@ test('contracts not on sale show their disabled buttons, and the list pages to i
     await page.getByRole('button', { name: /返回/ }).first().click()
     await expect(page).toHaveURL(/\/pages\/goods\/list/)
   }
+
+  // A document the server refuses sends the member to the holdings list.
+  await page.goto('/pages/order/detail?orderSN=HT-NOT-THERE')
+  await expect(page).toHaveURL(/\/pages\/order\/list/)
 })

@@ -67,6 +67,7 @@ test('after sign-in the home tab shows the seeded notices and articles, and an a
   await expect(viewer.getByRole('heading', { name: first.title })).toBeVisible()
   await expect(viewer.locator('time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   await expect(viewer.locator('.s-richtext')).not.toBeEmpty()
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
   await snap(page, 'article')
 })
 

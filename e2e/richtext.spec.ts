@@ -1,4 +1,5 @@
 import { test, expect, snap } from './fixtures'
+import { closePopupNotices, signIn } from './helpers/member'
 
 declare global {
   interface Window {
@@ -41,6 +42,9 @@ test('a hostile rich text renders in the viewer without running any of it', asyn
   const errors: string[] = []
   page.on('pageerror', (err) => errors.push(err.message))
 
+  // A guest's start-up brings the login screen up over any page: sign in, then cold-start the viewer.
+  await signIn(page)
+  await closePopupNotices(page)
   await page.goto('/pages/public/richtext?id=99')
   const body = page.locator('.richtext-viewer:visible .s-richtext')
   // positive control: the harmless markup is drawn, under the text's own title
@@ -87,6 +91,8 @@ test('the common questions page shows the question rich text of the app informat
   }
   const firstHeading = /<h3>([^<]+)<\/h3>/.exec(detail.data.content)?.[1]
 
+  await signIn(page)
+  await closePopupNotices(page)
   await page.goto('/pages/public/faq')
   await expect(page.locator('.su-inner-navbar__title:visible')).toHaveText(question.title || '常见问题')
   const body = page.locator('.richtext-viewer:visible .s-richtext')

@@ -16,7 +16,9 @@ export async function signIn(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/pages\/login\/index/)
   await page.getByPlaceholder('请输入账号').fill(DEMO_ACCOUNT)
   await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-  await page.getByText('我已阅读并遵守').click()
+  // The agreement starts ticked; tick it only when it is not.
+  const agreement = page.getByRole('checkbox', { name: '我已阅读并遵守' })
+  if (!(await agreement.isChecked())) await agreement.click()
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page).not.toHaveURL(/\/pages\/login\/index/)
 }

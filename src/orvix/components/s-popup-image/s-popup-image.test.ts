@@ -8,34 +8,54 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { FakePlatform } from '@/orvix/libs/testing/fake-platform'
 
-const h = vi.hoisted(() => ({ fake: { current: null as unknown as FakePlatform }, go: vi.fn() }))
+const h = vi.hoisted(() => ({
+  fake: { current: null as unknown as FakePlatform },
+  go: vi.fn(),
+  page: { show: [] as (() => void)[], hide: [] as (() => void)[] },
+}))
 vi.mock('@/orvix/platform', () => ({
   get platform() {
     return h.fake.current
   },
 }))
 vi.mock('@/orvix/router', () => ({ router: { go: h.go, current: () => ({ path: '/pages/index/index', query: {} }) } }))
+vi.mock('@/orvix/router/lifecycle', () => ({
+  onShow: (fn: () => void) => h.page.show.push(fn),
+  onHide: (fn: () => void) => h.page.hide.push(fn),
+}))
 vi.mock('@/orvix', () => ({ $router: { go: h.go }, $url: { cdn: (p: string) => `https://cdn.example${p}` } }))
 
 import { createFakePlatform } from '@/orvix/libs/testing/fake-platform'
 import { useAppStore } from '@/orvix/store/app'
 import { MODAL_STORE_KEY, useModalStore } from '@/orvix/store/modal'
+import { useUserStore } from '@/orvix/store/user'
 import SPopupImage from './index.vue'
 
 const once = { id: 1, show: 1, image: '/uploads/once.png', url: '/pages/index/activity' }
 const always = { id: 2, show: 0, image: '/uploads/always.png', url: '' }
 
-function start(history: string[] | undefined, notices: unknown[]) {
+const pageShows = () => h.page.show.forEach((fn) => fn())
+const pageHides = () => h.page.hide.forEach((fn) => fn())
+
+function start(history: string[] | undefined, notices: unknown[], opts: { signedIn?: boolean; shown?: boolean } = {}) {
   h.fake.current = createFakePlatform()
   if (history) h.fake.current.store.set(MODAL_STORE_KEY, { advHistory: history })
   setActivePinia(createPinia())
+  if (opts.signedIn ?? true) useUserStore().setToken('member-token')
   const app = useAppStore()
   app.info = { ...app.info, notice: notices as never }
+  h.page.show = []
+  h.page.hide = []
   const w = mount(SPopupImage, { attachTo: document.body })
+  if (opts.shown ?? true) pageShows()
   return { w, app, modal: useModalStore() }
 }
 
 const shownPicture = () => document.querySelector<HTMLImageElement>('.s-popup-image__img')?.getAttribute('src') ?? null
+const popupOpen = () => {
+  const el = document.querySelector<HTMLElement>('.s-popup-image')
+  return !!el && el.style.display !== 'none'
+}
 const closeButton = () => document.querySelector<HTMLButtonElement>('.s-popup-image__close')!
 
 describe('s-popup-image', () => {
@@ -91,5 +111,23 @@ describe('s-popup-image', () => {
     await flushPromises()
     expect(shownPicture()).toBe('https://cdn.example/uploads/new.png')
     w.unmount()
+  })
+
+  it('stays hidden while its page is hidden and for a guest, and shows when the member comes back', async () => {
+    const guest = start(undefined, [once], { signedIn: false })
+    await flushPromises()
+    expect(popupOpen()).toBe(false)
+    useUserStore().setToken('member-token')
+    await flushPromises()
+    expect(popupOpen()).toBe(true)
+    expect(shownPicture()).toBe('https://cdn.example/uploads/once.png')
+    pageHides()
+    await flushPromises()
+    expect(popupOpen()).toBe(false)
+    pageShows()
+    await flushPromises()
+    expect(popupOpen()).toBe(true)
+    expect(shownPicture()).toBe('https://cdn.example/uploads/once.png')
+    guest.w.unmount()
   })
 })

@@ -117,6 +117,8 @@ describe('s-popup-image', () => {
     const guest = start(undefined, [once], { signedIn: false })
     await flushPromises()
     expect(popupOpen()).toBe(false)
+    // A guest's pass must not use up the shown-once notice.
+    expect(guest.modal.advHistory).toEqual([])
     useUserStore().setToken('member-token')
     await flushPromises()
     expect(popupOpen()).toBe(true)

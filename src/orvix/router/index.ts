@@ -1,4 +1,4 @@
-// $router of the app: the page stack's navigation, plus the vue-router instance that keeps the
+// $router of the app: the page stack's navigation, plus the browser history that keeps the
 // address bar (history mode) in step with the top page.
 import type { App } from 'vue'
 import { platform } from '@/orvix/platform'
@@ -18,17 +18,16 @@ export const router = {
   reLaunch: (path: string, query?: QueryInput) => getNavigator().reLaunch(path, query),
   switchTab: (path: string) => getNavigator().switchTab(path),
   current: (): CurrentPage | null => getNavigator().current(),
-  /** The vue-router instance (history mode). */
-  get vue() {
-    return getNavigator().vue
+  /** The history behind the address bar. */
+  get history() {
+    return getNavigator().history
   },
   install(app: App) {
     const nav = getNavigator()
-    app.use(nav.vue)
     app.provide(NAVIGATOR_KEY, nav)
-    // Templates' $router is this one, not vue-router's (whose go takes a number).
+    // Templates' $router is this one (vue-router's types still declare its own, whose go takes a number).
     app.config.globalProperties.$router = router as unknown as typeof app.config.globalProperties.$router
-    nav.start({ waitForRouter: true })
+    nav.start()
     platform.app.onBackButton(() => nav.back())
     platform.app.onOpenUrl((path) => {
       nav.openDeepLink(path)
@@ -42,6 +41,6 @@ export const router = {
 export type AppRouter = typeof router
 export { findPage, needsAuth, isTabPath, tabPaths, pullDownEnabled, pages, entryPath, loginPath, updatePath } from './routes'
 export type { PageRoute, RouteMeta } from './routes'
-export type { CurrentPage, PageEntry } from './stack'
+export type { AddressBar, CurrentPage, PageEntry } from './stack'
 export type { PageQuery, QueryInput } from './query'
 export { accessRedirect } from './guards'

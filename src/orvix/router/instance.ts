@@ -1,23 +1,13 @@
 // The app's one navigator, made on first use (tests make their own with createNavigator).
-import { createRouter, createWebHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router'
-import { defineComponent } from 'vue'
-import { pages } from './routes'
+import { createWebHistory, type RouterHistory } from 'vue-router'
 import { resolvePage } from './pages'
-import { createNavigator, type Navigator } from './stack'
+import { createNavigator, type AddressBar, type Navigator } from './stack'
 import { platform } from '@/orvix/platform'
 
-// The page stack draws the pages; vue-router only keeps the address bar.
-const Blank = defineComponent({ name: 'RouteMark', render: () => null })
-
-export function createAppRouter(history: RouterHistory = createWebHistory(import.meta.env.BASE_URL)) {
-  const records: RouteRecordRaw[] = pages.map((page) => ({
-    path: page.path,
-    ...(page.aliasPath ? { alias: page.aliasPath } : {}),
-    component: Blank,
-    meta: { page },
-  }))
-  records.push({ path: '/:unknown(.*)*', component: Blank })
-  return createRouter({ history, routes: records })
+// The page stack draws the pages and owns the route table; of vue-router only the history
+// implementation is used, so its matcher and components stay out of the bundle.
+export function createAppRouter(history: RouterHistory = createWebHistory(import.meta.env.BASE_URL)): AddressBar {
+  return { history }
 }
 
 let instance: Navigator | null = null

@@ -1,4 +1,6 @@
 // Route texts and query records: "path?a=1" plus { b: 2 } -> path and { a: '1', b: '2' }.
+// Address-bar texts are encoded and decoded with vue-router's query helpers, as its history expects.
+import { parseQuery, stringifyQuery } from 'vue-router'
 
 export type PageQuery = Record<string, string>
 export type QueryInput = Record<string, unknown>
@@ -33,6 +35,21 @@ export function parseRouteText(text: string, query?: QueryInput): { path: string
     }
   }
   return { path, query: merged }
+}
+
+/** The address-bar text of a page: its path and, when there is one, the encoded query. */
+export function formatAddress(path: string, query: PageQuery): string {
+  const search = stringifyQuery(query)
+  return search ? `${path}?${search}` : path
+}
+
+/** Path and query of an address-bar text; the hash is dropped. */
+export function parseAddress(text: string): { path: string; query: PageQuery } {
+  const hash = text.indexOf('#')
+  const bare = hash >= 0 ? text.slice(0, hash) : text
+  const q = bare.indexOf('?')
+  if (q < 0) return { path: bare, query: {} }
+  return { path: bare.slice(0, q), query: flattenQuery(parseQuery(bare.slice(q))) }
 }
 
 /** vue-router's parsed query (values may be null or arrays) as plain texts; the last value wins. */

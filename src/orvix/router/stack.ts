@@ -3,9 +3,9 @@
 // the stack: one history entry for the tab layer and one per stacked page, so the browser's back
 // button pops a page and a reload opens the top page alone.
 import { computed, markRaw, ref, shallowReactive, shallowRef, type Component, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import type { Router } from 'vue-router'
+import type { RouterHistory } from 'vue-router'
 import { entryPath, findPage, globalStyle, type PageRoute } from './routes'
-import { flattenQuery, parseRouteText, sameQuery, type PageQuery, type QueryInput } from './query'
+import { formatAddress, parseAddress, parseRouteText, sameQuery, type PageQuery, type QueryInput } from './query'
 
 export type HookKind = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'pageScroll'
 // Hooks take the page's query (load), a scroll record (pageScroll) or nothing.
@@ -44,8 +44,13 @@ export interface CurrentPage {
   entryId: number
 }
 
+/** What the stack needs of the app's router: the history that holds the address bar. */
+export interface AddressBar {
+  readonly history: RouterHistory
+}
+
 export interface NavigatorOptions {
-  router: Router
+  router: AddressBar
   resolve: PageResolver
   log?: (...args: unknown[]) => void
   now?: () => number
@@ -63,11 +68,12 @@ export interface Navigator {
   /** Opens a page named by a link from outside the app. */
   openDeepLink(pathWithQuery: string): boolean
   /** Opens the page of the current address (cold start or reload). */
-  start(options?: { initialUrl?: string; waitForRouter?: boolean }): void
+  start(options?: { initialUrl?: string }): void
   /** Resolves when the address bar has caught up with the stack. */
   settled(): Promise<void>
   setAppVisible(visible: boolean): void
-  readonly vue: Router
+  /** The history behind the address bar. */
+  readonly history: RouterHistory
   // For the stack view.
   readonly entries: ComputedRef<PageEntry[]>
   readonly top: ComputedRef<PageEntry | null>
@@ -78,7 +84,7 @@ export interface Navigator {
   fire(entry: PageEntry, kind: HookKind, arg?: unknown): void
 }
 
-// History state member of our own, kept beside vue-router's.
+// History state member of our own, kept beside the history's own members.
 type StackState = {
   pos: number
   id: number
@@ -87,8 +93,7 @@ type StackState = {
 const DEDUPE_MS = 400
 
 export function createNavigator(options: NavigatorOptions): Navigator {
-  const vr = options.router
-  const hist = vr.options.history
+  const hist = options.router.history
   const log = options.log ?? ((...args: unknown[]) => console.error(...args))
   const now = options.now ?? (() => Date.now())
   const popTimeoutMs = options.popTimeoutMs ?? 1000
@@ -227,7 +232,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   // ---- address bar
 
   let chain: Promise<void> = Promise.resolve()
-  function enqueue(op: () => Promise<void>) {
+  function enqueue(op: () => Promise<void> | void) {
     chain = chain.then(op).catch((err: unknown) => log('history sync failed', err))
   }
 
@@ -235,13 +240,13 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   let curPos = 0
   const posNow = () => stateOf()?.pos ?? curPos
 
-  const fullPathOf = (entry: PageEntry) => vr.resolve({ path: entry.urlPath, query: entry.tab ? {} : entry.query }).fullPath
+  const fullPathOf = (entry: PageEntry) => formatAddress(entry.urlPath, entry.tab ? {} : entry.query)
 
-  async function writeUrl(entry: PageEntry, mode: 'push' | 'replace') {
+  function writeUrl(entry: PageEntry, mode: 'push' | 'replace') {
     const pos = mode === 'push' ? posNow() + 1 : posNow()
-    const state: StackState = { pos, id: entry.id }
-    const location = { path: entry.urlPath, query: entry.tab ? {} : entry.query, state: { vx: state }, force: true }
-    await (mode === 'push' ? vr.push(location) : vr.replace(location))
+    const state: { vx: StackState } = { vx: { pos, id: entry.id } }
+    if (mode === 'push') hist.push(fullPathOf(entry), state)
+    else hist.replace(fullPathOf(entry), state)
     entry.pos = pos
     curPos = pos
   }
@@ -259,7 +264,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         expectPop = null
         resolve()
       }
-      vr.go(delta)
+      hist.go(delta)
     })
   }
 
@@ -269,7 +274,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     await stepBack(target - posNow())
     curPos = posNow()
     if (entry.tab) basePos = curPos
-    if (hist.location !== fullPathOf(entry) || stateOf()?.id !== entry.id) await writeUrl(entry, 'replace')
+    if (hist.location !== fullPathOf(entry) || stateOf()?.id !== entry.id) writeUrl(entry, 'replace')
   }
 
   hist.listen(() => {
@@ -277,15 +282,15 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       expectPop()
       return
     }
-    enqueue(async () => reconcile())
+    enqueue(reconcile)
   })
 
   // The member used the browser's back or forward button: make the stack match the address.
-  async function reconcile() {
+  function reconcile() {
     const state = stateOf()
     const p = state?.pos ?? curPos
     curPos = p
-    const { path, query } = locationParts(hist.location)
+    const { path, query } = parseAddress(hist.location || '/')
     const route = findPage(path)
     const before = top.value
     transition.value = p < (before?.pos ?? 0) ? 'vx-back' : 'vx-forward'
@@ -298,7 +303,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     if (t && t.pos === p) {
       // Landed on a live page; the stack wins over whatever the entry says.
       settle()
-      if (state?.id !== t.id || hist.location !== fullPathOf(t)) await writeUrl(t, 'replace')
+      if (state?.id !== t.id || hist.location !== fullPathOf(t)) writeUrl(t, 'replace')
       return
     }
     if (!t && p <= basePos && (!route || route.tabIndex !== undefined || p === basePos)) {
@@ -308,13 +313,13 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       const tab = ensureTab(activeTab.value)
       tab.pos = p
       settle()
-      if (hist.location !== fullPathOf(tab) || state?.id !== tab.id) await writeUrl(tab, 'replace')
+      if (hist.location !== fullPathOf(tab) || state?.id !== tab.id) writeUrl(tab, 'replace')
       return
     }
     if (!route) {
       settle()
       const cur = top.value
-      if (cur) await writeUrl(cur, 'replace')
+      if (cur) writeUrl(cur, 'replace')
       return
     }
     if (route.tabIndex !== undefined) {
@@ -324,7 +329,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       const tab = ensureTab(route.path)
       tab.pos = p
       settle()
-      await writeUrl(tab, 'replace')
+      writeUrl(tab, 'replace')
       return
     }
     // A page that is no longer in the stack (forward button, or an entry from before a reload).
@@ -332,12 +337,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     const entry = createEntry(route, query, route.path, p)
     stack.push(entry)
     settle()
-    await writeUrl(entry, 'replace')
-  }
-
-  function locationParts(fullPath: string): { path: string; query: PageQuery } {
-    const resolved = vr.resolve(fullPath || '/')
-    return { path: resolved.path, query: flattenQuery(resolved.query) }
+    writeUrl(entry, 'replace')
   }
 
   // ---- navigation
@@ -441,8 +441,8 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       await stepBack(basePos - posNow())
       curPos = posNow()
       basePos = curPos
-      await vr.replace({ path: entryPath, state: { vx: { pos: basePos, id: 0 } }, force: true })
-      await writeUrl(entry, 'push')
+      hist.replace(entryPath, { vx: { pos: basePos, id: 0 } })
+      writeUrl(entry, 'push')
     })
     return true
   }
@@ -463,25 +463,21 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     return go(route.path, query)
   }
 
-  function start(opts: { initialUrl?: string; waitForRouter?: boolean } = {}) {
+  function start(opts: { initialUrl?: string } = {}) {
     const url = opts.initialUrl ?? (hist.location || '/')
     const state = stateOf()
-    const { path, query } = locationParts(url)
+    const { path, query } = parseAddress(url)
     const found = findPage(path)
     const route = found ?? findPage(entryPath)!
     transition.value = 'vx-none'
     curPos = state?.pos ?? 0
-    const ready = opts.waitForRouter ? () => vr.isReady().catch(() => undefined) : () => Promise.resolve()
 
     if (route.tabIndex !== undefined) {
       activeTab.value = route.path
       basePos = curPos
       const tab = ensureTab(route.path, found ? query : {}, found ? (path === '/' ? '/' : route.path) : route.path)
       settle()
-      enqueue(async () => {
-        await ready()
-        await writeUrl(tab, 'replace')
-      })
+      enqueue(() => writeUrl(tab, 'replace'))
       return
     }
     activeTab.value = entryPath
@@ -491,10 +487,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       const entry = createEntry(route, query, route.path, state.pos)
       stack.push(entry)
       settle()
-      enqueue(async () => {
-        await ready()
-        await writeUrl(entry, 'replace')
-      })
+      enqueue(() => writeUrl(entry, 'replace'))
       return
     }
     // A cold start on an inner page: put the home page's entry under it, so that back leads home.
@@ -502,11 +495,10 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     const entry = createEntry(route, query, route.path, curPos + 1)
     stack.push(entry)
     settle()
-    enqueue(async () => {
-      await ready()
-      await vr.replace({ path: entryPath, state: { vx: { pos: basePos, id: 0 } }, force: true })
+    enqueue(() => {
+      hist.replace(entryPath, { vx: { pos: basePos, id: 0 } })
       curPos = basePos
-      await writeUrl(entry, 'push')
+      writeUrl(entry, 'push')
     })
   }
 
@@ -534,7 +526,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     start,
     settled: () => chain,
     setAppVisible,
-    vue: vr,
+    history: hist,
     entries,
     top,
     visible,

@@ -317,10 +317,14 @@ describe('page hooks', () => {
     const { nav, wrapper, settle } = setup('/pages/index/index')
     await settle()
     expect(wrapper.findAllComponents({ name: 'van-pull-refresh' })).toHaveLength(0)
-    nav.go('/pages/index/activity')
-    await settle()
     take()
+    nav.go('/pages/index/activity')
+    // The wrapper is fetched on demand; the page waits for it and is mounted once, inside it.
+    await vi.waitFor(() => expect(wrapper.findComponent({ name: 'van-pull-refresh' }).exists()).toBe(true))
+    await settle()
+    expect(take()).toEqual(['hide index/index#1', 'load index/activity#2', 'show index/activity#2'])
     const pull = wrapper.findComponent({ name: 'van-pull-refresh' })
+    expect(pull.find('[data-tag="index/activity#2"]').exists()).toBe(true)
     pull.vm.$emit('update:modelValue', true)
     pull.vm.$emit('refresh')
     await flushPromises()
@@ -370,6 +374,27 @@ describe('page hooks', () => {
     nav.back()
     await settle()
     expect(take()).toEqual(['load user/team#2', 'show user/team#2', 'unload user/team#2'])
+  })
+
+  it('offers a retry when the pull-down wrapper fails to load', async () => {
+    vi.doMock('./pull-refresh', () => {
+      throw new Error('chunk missing')
+    })
+    try {
+      const { nav, wrapper, settle } = setup('/pages/index/index')
+      await settle()
+      take()
+      nav.go('/pages/index/activity')
+      await vi.waitFor(() => expect(wrapper.find('[role="alert"]').exists()).toBe(true))
+      expect(take()).toEqual(['hide index/index#1'])
+      vi.doUnmock('./pull-refresh')
+      await wrapper.find('.vx-page__retry').trigger('click')
+      await vi.waitFor(() => expect(wrapper.findComponent({ name: 'van-pull-refresh' }).exists()).toBe(true))
+      await settle()
+      expect(take()).toEqual(['load index/activity#2', 'show index/activity#2'])
+    } finally {
+      vi.doUnmock('./pull-refresh')
+    }
   })
 
   it('offers a retry when a page fails to load', async () => {

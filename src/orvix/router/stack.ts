@@ -81,6 +81,8 @@ export interface Navigator {
   readonly transition: Ref<string>
   pageMounted(entry: PageEntry): void
   reload(entry: PageEntry): void
+  /** A part the page needs could not be fetched: the page offers a retry. */
+  loadFailed(entry: PageEntry, err: unknown): void
   fire(entry: PageEntry, kind: HookKind, arg?: unknown): void
 }
 
@@ -161,11 +163,13 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         const comp = (mod && typeof mod === 'object' && 'default' in mod ? mod.default : mod) as Component
         entry.component.value = markRaw(comp)
       },
-      (err: unknown) => {
-        log('页面加载失败', entry.path, err)
-        entry.loadError.value = err instanceof Error ? err.message : String(err)
-      },
+      (err: unknown) => loadFailed(entry, err),
     )
+  }
+
+  function loadFailed(entry: PageEntry, err: unknown) {
+    log('页面加载失败', entry.path, err)
+    entry.loadError.value = err instanceof Error ? err.message : String(err)
   }
 
   function fire(entry: PageEntry, kind: HookKind, arg?: unknown) {
@@ -533,6 +537,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     transition,
     pageMounted,
     reload: loadComponent,
+    loadFailed,
     fire,
   }
 }

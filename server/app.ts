@@ -1,5 +1,5 @@
 // Builds the Fastify server: envelope replies, CORS, limits, auth, modules, static client.
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
@@ -70,6 +70,8 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     bodyLimit: config.bodyLimitBytes,
     routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: true },
     ajv: { customOptions: { verbose: true, allErrors: false } },
+    // One log line per request costs more than a hot read itself; on demand in production.
+    logController: new LogController({ disableRequestLogging: config.nodeEnv === 'production' && process.env.LOG_REQUESTS !== '1' }),
   })
 
   // Schema first (services prepare statements against it), then demo content for an empty database.

@@ -64,9 +64,11 @@ export function paginate<Row, Out = Row>(
   const where = q.where ? ` WHERE ${q.where}` : ''
   const params = q.params ?? []
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${q.from}${where}`).get(...params) as { n: number }
+  // LIMIT and OFFSET are integers computed here, written into the text: SQLite plans a bound
+  // LIMIT noticeably slower, and these lists are the hottest reads of the server.
   const rows = db
-    .prepare(`SELECT ${q.select} FROM ${q.from}${where} ORDER BY ${q.orderBy} LIMIT ? OFFSET ?`)
-    .all(...params, perPage, (page - 1) * perPage) as Row[]
+    .prepare(`SELECT ${q.select} FROM ${q.from}${where} ORDER BY ${q.orderBy} LIMIT ${perPage} OFFSET ${(page - 1) * perPage}`)
+    .all(...params) as Row[]
   return {
     data: map ? rows.map(map) : (rows as unknown as Out[]),
     current_page: page,

@@ -84,20 +84,20 @@ export interface Ledger {
 
 export function createLedger(db: DB, clock: Clock): Ledger {
   const ensure = db.prepare('INSERT OR IGNORE INTO balances (member_id, account, balance) VALUES (?, ?, 0)')
-  const read = db.prepare('SELECT balance FROM balances WHERE member_id = ? AND account = ?').pluck()
+  const read = db.prepare('SELECT balance FROM balances WHERE member_id = ? AND account = ?')
   const write = db.prepare('UPDATE balances SET balance = ? WHERE member_id = ? AND account = ?')
   const readAll = db.prepare('SELECT account, balance FROM balances WHERE member_id = ?')
   const insert = db.prepare(`
     INSERT INTO ledger (member_id, account, amount, before, after, kind, event_text, memo, order_sn, ext, ref_type, ref_id, created_at)
     VALUES (@memberId, @account, @amount, @before, @after, @kind, @eventText, @memo, @orderSn, @ext, @refType, @refId, @createdAt)`)
-  const memberExists = db.prepare('SELECT 1 FROM members WHERE id = ?').pluck()
+  const memberExists = db.prepare('SELECT 1 FROM members WHERE id = ?')
 
   function bookOne(b: Booking): BookingResult {
     if (!Number.isSafeInteger(b.amount)) throw new RangeError(`booking amount must be an integer: ${b.amount}`)
     if (!(ACCOUNTS as readonly string[]).includes(b.account)) throw new RangeError(`unknown account ${b.account}`)
-    if (!memberExists.get(b.memberId)) throw new Refusal('会员不存在')
+    if (!memberExists.pluck().get(b.memberId)) throw new Refusal('会员不存在')
     ensure.run(b.memberId, b.account)
-    const before = read.get(b.memberId, b.account) as number
+    const before = read.pluck().get(b.memberId, b.account) as number
     const after = before + b.amount
     if (after < 0) throw new Refusal(SHORTFALL[b.account])
     write.run(after, b.memberId, b.account)
@@ -128,7 +128,7 @@ export function createLedger(db: DB, clock: Clock): Ledger {
   return {
     book: (b) => atomic(() => bookOne(b)),
     bookAll: (bs) => atomic(() => bs.map(bookOne)),
-    balance: (memberId, account) => (read.get(memberId, account) as number | undefined) ?? 0,
+    balance: (memberId, account) => (read.pluck().get(memberId, account) as number | undefined) ?? 0,
     balances(memberId) {
       const out: Record<Account, number> = { money: 0, score: 0, experience: 0, fund: 0 }
       for (const row of readAll.all(memberId) as Array<{ account: Account; balance: number }>) out[row.account] = row.balance
@@ -150,13 +150,13 @@ export interface IdempotencyStore {
 }
 
 export function createIdempotency(db: DB, clock: Clock, ledger: Ledger): IdempotencyStore {
-  const find = db.prepare('SELECT reply FROM idempotency WHERE member_id = ? AND operation = ? AND key = ?').pluck()
+  const find = db.prepare('SELECT reply FROM idempotency WHERE member_id = ? AND operation = ? AND key = ?')
   const save = db.prepare('INSERT INTO idempotency (member_id, operation, key, reply, created_at) VALUES (?, ?, ?, ?, ?)')
   return {
     once(memberId, operation, key, fn) {
       if (!key) return ledger.atomic(fn)
       return ledger.atomic(() => {
-        const stored = find.get(memberId, operation, key) as string | undefined
+        const stored = find.pluck().get(memberId, operation, key) as string | undefined
         if (stored !== undefined) return JSON.parse(stored)
         const reply = fn()
         save.run(memberId, operation, key, JSON.stringify(reply ?? null), clock.now())

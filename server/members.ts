@@ -25,11 +25,11 @@ const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
 /** A fresh six-character invite code (no 0/O or 1/I to misread). */
 export function newInviteCode(db: DB): string {
-  const taken = db.prepare('SELECT 1 FROM members WHERE invite_code = ?').pluck()
+  const taken = db.prepare('SELECT 1 FROM members WHERE invite_code = ?')
   for (;;) {
     let code = ''
     for (let i = 0; i < 6; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]
-    if (!taken.get(code)) return code
+    if (!taken.pluck().get(code)) return code
   }
 }
 

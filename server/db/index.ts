@@ -20,7 +20,31 @@ export function openDatabase(file: string): DB {
   db.pragma('synchronous = NORMAL')
   // The admin command may write while the server runs; wait instead of failing at once.
   db.pragma('busy_timeout = 5000')
+  cacheStatements(db)
   return db
+}
+
+const STATEMENT_CACHE_SIZE = 500
+
+/**
+ * Handlers prepare their fixed SQL texts on every request; compiling them once per database
+ * saves most of the cost of a hot read. A cached statement is handed out in its default mode,
+ * so a caller that asked for pluck() does not change what the next caller gets.
+ */
+function cacheStatements(db: DB): void {
+  const cache = new Map<string, Database.Statement>()
+  const prepare = db.prepare.bind(db)
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql)
+    if (!stmt) {
+      stmt = prepare(sql)
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string)
+      cache.set(sql, stmt)
+    } else if (stmt.reader) {
+      stmt.pluck(false).raw(false).expand(false)
+    }
+    return stmt
+  }) as DB['prepare']
 }
 
 function ensureMetaTables(db: DB): void {

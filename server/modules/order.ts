@@ -60,10 +60,10 @@ const seconds = (ms: number) => Math.floor(ms / 1000)
 /** A fresh order number: prefix, China-time date and time, four random digits. */
 export function newOrderSn(db: DB, prefix: string, now: number): string {
   const stamp = formatDateTime(now).replace(/\D/g, '')
-  const exists = db.prepare('SELECT 1 FROM orders WHERE order_sn = ?').pluck()
+  const exists = db.prepare('SELECT 1 FROM orders WHERE order_sn = ?')
   for (;;) {
     const sn = `${prefix}${stamp}${String(randomInt(0, 10_000)).padStart(4, '0')}`
-    if (!exists.get(sn)) return sn
+    if (!exists.pluck().get(sn)) return sn
   }
 }
 
@@ -80,7 +80,10 @@ export function incomeOf(amount: number, rateBp: number, couponBp: number, share
   return Number((BigInt(amount) * BigInt(rateBp + couponBp) * BigInt(share)) / 1_000_000n)
 }
 
-function holdingRow(o: OrderRow) {
+/** The columns a holding row is built from (a narrower select is much cheaper on the hot list). */
+const HOLDING_COLUMNS = 'id, order_sn, kind, category_id, product_id, product_name, image, amount, cycle, rate_bp, coupon_id, coupon_title, coupon_rate_bp, rebate_type, status, income_paid, created_at, end_at'
+
+function holdingRow(o: Pick<OrderRow, 'id' | 'order_sn' | 'kind' | 'category_id' | 'product_id' | 'product_name' | 'image' | 'amount' | 'cycle' | 'rate_bp' | 'coupon_id' | 'coupon_title' | 'coupon_rate_bp' | 'rebate_type' | 'status' | 'income_paid' | 'created_at' | 'end_at'>) {
   return {
     id: o.id,
     order_sn: o.order_sn,
@@ -528,7 +531,7 @@ export const orderModule: ServerModule = {
         return ok(
           paginate(
             db,
-            { select: '*', from: 'orders', where: 'member_id = ? AND kind = ? AND deleted_at IS NULL', orderBy: 'created_at DESC, id DESC', params: [memberId(req), kind] },
+            { select: HOLDING_COLUMNS, from: 'orders', where: 'member_id = ? AND kind = ? AND deleted_at IS NULL', orderBy: 'created_at DESC, id DESC', params: [memberId(req), kind] },
             req.query,
             holdingRow,
           ),

@@ -51,18 +51,20 @@ export const REBATE_TYPE_TEXT: Record<string, string> = {
 }
 
 /** Sale state as members see it: sold out beats everything, a future start shows as pending. */
-export function saleStatus(p: ProductRow, now: number): ProductRow['status'] {
+export function saleStatus(p: Pick<ProductRow, 'status' | 'sold_amount' | 'total_quota' | 'sale_start_at'>, now: number): ProductRow['status'] {
   if (p.status === 'finished' || p.sold_amount >= p.total_quota) return 'finished'
   if (p.status === 'pending' || p.sale_start_at > now) return 'pending'
   return 'normal'
 }
 
-export function progress(p: ProductRow): number {
+export function progress(p: Pick<ProductRow, 'sold_amount' | 'total_quota'>): number {
   if (p.total_quota <= 0) return 100
   return Math.min(100, Math.floor((p.sold_amount * 100) / p.total_quota))
 }
 
-function productRow(p: ProductRow, now: number) {
+const LIST_COLUMNS = 'id, title, image, min_amount, max_amount, rate_bp, cycle, max_num, status, sold_amount, total_quota, sale_start_at'
+
+function productRow(p: Pick<ProductRow, 'id' | 'title' | 'image' | 'min_amount' | 'max_amount' | 'rate_bp' | 'cycle' | 'max_num' | 'status' | 'sold_amount' | 'total_quota' | 'sale_start_at'>, now: number) {
   return {
     id: p.id,
     title: p.title,
@@ -193,7 +195,9 @@ export const productModule: ServerModule = {
         const member = memberId(req)
         const now = clock.now()
         const mine = memberLevelSort(db, member).sort
-        const levels = db.prepare('SELECT * FROM clear_levels WHERE status = 1 ORDER BY sort, level').all() as ClearLevelRow[]
+        const levels = db
+          .prepare('SELECT c.*, l.title AS member_level FROM clear_levels c LEFT JOIN levels l ON l.sort = c.min_member_level WHERE c.status = 1 ORDER BY c.sort, c.level')
+          .all() as Array<ClearLevelRow & { member_level: string | null }>
         const running = runningClearOrder(db, member, now)
         return ok({
           list: levels.map((l) => ({
@@ -205,7 +209,7 @@ export const productModule: ServerModule = {
             max_amount: plain(l.max_amount),
             min_scale: l.min_scale,
             max_scale: l.max_scale,
-            member_level: levelTitleBySort(db, l.min_member_level),
+            member_level: l.member_level ?? '',
             locked: mine < l.min_member_level ? 1 : 0,
           })),
           order: running
@@ -248,8 +252,14 @@ export const productModule: ServerModule = {
       query: PageQuery,
       handler(req) {
         const now = clock.now()
-        const page = paginate(db, { select: '*', from: 'products', orderBy: 'sort, id' }, req.query, (p: ProductRow) => productRow(p, now))
-        db.prepare('INSERT INTO product_views (member_id, viewed_at) VALUES (?, ?) ON CONFLICT(member_id) DO UPDATE SET viewed_at = excluded.viewed_at').run(memberId(req), now)
+        const page = paginate(db, { select: LIST_COLUMNS, from: 'products', orderBy: 'sort, id' }, req.query, (p: ProductRow) => productRow(p, now))
+        // Only a contract published since the last visit needs the visit recorded (keeps the hot read write-free).
+        const member = memberId(req)
+        const viewed = (db.prepare('SELECT viewed_at FROM product_views WHERE member_id = ?').pluck().get(member) as number | undefined) ?? -1
+        const newest = db.prepare('SELECT MAX(created_at) FROM products').pluck().get() as number | null
+        if (newest !== null && newest > viewed) {
+          db.prepare('INSERT INTO product_views (member_id, viewed_at) VALUES (?, ?) ON CONFLICT(member_id) DO UPDATE SET viewed_at = excluded.viewed_at').run(member, now)
+        }
         return ok(page)
       },
     })

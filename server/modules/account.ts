@@ -1,0 +1,195 @@
+// Payout accounts (one per type: bank card, Alipay, USDT address, WeChat) and the fund-password
+// check that every withdrawal, transfer and fund move goes through.
+import { Type } from '@sinclair/typebox'
+import type { ServerContext, ServerModule, PayoutAccount } from '../context'
+import { fail, ok, Refusal } from '../http'
+import { memberId, route } from '../route'
+import { getSetting } from '../settings'
+import { cleanText, PERSON_NAME } from '../rules'
+import { DEFAULT_PLATFORM } from './site'
+
+export type PayoutType = 'bank' | 'alipay' | 'usdt' | 'wechat'
+export const PAYOUT_TYPES: readonly PayoutType[] = ['bank', 'alipay', 'usdt', 'wechat']
+
+export const BANK_CARD = /^\d{12,19}$/
+export const ALIPAY_ACCOUNT = /^(?:1[3-9]\d{9}|[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9.-]{1,190}\.[A-Za-z]{2,24})$/
+/** TRC20 (TRON) address: "T" and 33 base58 characters. */
+export const TRC20_ADDRESS = /^T[1-9A-HJ-NP-Za-km-z]{33}$/
+const BANK_NAME = /^[\u4e00-\u9fa5A-Za-z()（）·\s]{2,40}$/
+
+/** Payout types the platform settings enable (`withdraw_methods`). */
+export function enabledPayoutTypes(ctx: ServerContext): string[] {
+  const platform = getSetting<{ withdraw_methods?: unknown }>(ctx.db, 'platform', DEFAULT_PLATFORM)
+  const list = Array.isArray(platform.withdraw_methods) ? platform.withdraw_methods : DEFAULT_PLATFORM.withdraw_methods
+  return list.filter((t): t is string => typeof t === 'string')
+}
+
+export interface PayoutDetails {
+  type: PayoutType
+  name: string
+  bank_name: string
+  bank_open_name: string
+  account: string
+}
+
+/**
+ * Checks payout details as a form sends them (`account_header` bank, `account_name` holder,
+ * `account_no` number or address, `bank_address` branch) and returns them cleaned.
+ */
+export function checkPayoutDetails(type: PayoutType, f: { account_header?: string; account_name?: string; account_no?: string; bank_address?: string }, fallbackName = ''): PayoutDetails {
+  const name = cleanText(f.account_name ?? '') || (type === 'usdt' ? fallbackName : '')
+  const account = (f.account_no ?? '').replace(/\s+/g, '')
+  const bank = cleanText(f.account_header ?? '')
+  const branch = cleanText(f.bank_address ?? '')
+  if (type === 'bank') {
+    if (!PERSON_NAME.test(name)) throw new Refusal('请输入正确的持卡人姓名')
+    if (!BANK_NAME.test(bank)) throw new Refusal('请输入正确的开户行')
+    if (branch.length > 60) throw new Refusal('支行名称最多60个字符')
+    if (!BANK_CARD.test(account)) throw new Refusal('请输入正确的银行卡号')
+    return { type, name, bank_name: bank, bank_open_name: branch, account }
+  }
+  if (type === 'alipay') {
+    if (!PERSON_NAME.test(name)) throw new Refusal('请输入正确的真实姓名')
+    if (!ALIPAY_ACCOUNT.test(account)) throw new Refusal('请输入正确的支付宝账号')
+    return { type, name, bank_name: '', bank_open_name: '', account }
+  }
+  if (type === 'usdt') {
+    if (!TRC20_ADDRESS.test(account)) throw new Refusal('请输入正确的TRC20提现地址')
+    return { type, name, bank_name: '', bank_open_name: '', account }
+  }
+  if (!PERSON_NAME.test(name)) throw new Refusal('请输入正确的真实姓名')
+  return { type, name, bank_name: '', bank_open_name: '', account: '' }
+}
+
+interface AccountRow extends PayoutAccount {
+  id: number
+  member_id: number
+  updated_at: number
+}
+
+const record = (r: AccountRow): PayoutAccount => ({ type: r.type, account: r.account, name: r.name, bank_name: r.bank_name, bank_open_name: r.bank_open_name })
+
+// ---- fund password ----
+
+const MAX_FAILURES = 5
+const LOCK_MS = 15 * 60_000
+const failures = new WeakMap<ServerContext, Map<number, number[]>>()
+
+/**
+ * Refuses unless `password` is the member's fund password. A six-digit password is guessable,
+ * so five wrong tries within 15 minutes lock the check for the rest of that time.
+ */
+export async function checkFundPassword(ctx: ServerContext, member: number, password: string | undefined): Promise<void> {
+  const stored = ctx.db.prepare('SELECT pay_pwd_hash FROM members WHERE id = ?').pluck().get(member) as string | undefined
+  if (!stored) throw new Refusal('请先设置资金密码')
+  if (!password) throw new Refusal('请输入资金密码')
+  let byMember = failures.get(ctx)
+  if (!byMember) failures.set(ctx, (byMember = new Map()))
+  const now = ctx.clock.now()
+  const recent = (byMember.get(member) ?? []).filter((t) => now - t < LOCK_MS)
+  if (recent.length >= MAX_FAILURES) throw new Refusal('资金密码错误次数过多，请15分钟后再试')
+  if (!(await ctx.passwords.verify(password, stored))) {
+    recent.push(now)
+    byMember.set(member, recent)
+    const left = MAX_FAILURES - recent.length
+    throw new Refusal(left > 0 ? `资金密码错误，还可尝试${left}次` : '资金密码错误次数过多，请15分钟后再试')
+  }
+  byMember.delete(member)
+}
+
+export function savePayoutAccount(ctx: ServerContext, member: number, d: PayoutDetails, at = ctx.clock.now()): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO payout_accounts (member_id, type, name, bank_name, bank_open_name, account, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(member_id, type) DO UPDATE SET name = excluded.name, bank_name = excluded.bank_name,
+         bank_open_name = excluded.bank_open_name, account = excluded.account, updated_at = excluded.updated_at`,
+    )
+    .run(member, d.type, d.name, d.bank_name, d.bank_open_name, d.account, at)
+}
+
+function seedAccounts(ctx: ServerContext): void {
+  const demo = ctx.db.prepare('SELECT id FROM members WHERE account = ?').pluck().get(ctx.config.demoAccount) as number | undefined
+  if (!demo) return
+  const now = ctx.clock.now()
+  savePayoutAccount(ctx, demo, { type: 'alipay', name: '林海洋', bank_name: '', bank_open_name: '', account: 'linhaiyang@example.com' }, now - 40 * 86_400_000)
+  savePayoutAccount(ctx, demo, { type: 'usdt', name: '林海洋', bank_name: '', bank_open_name: '', account: 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE' }, now - 30 * 86_400_000)
+  // The bank card is the latest, so it is the default account the withdrawal screen opens with.
+  savePayoutAccount(ctx, demo, { type: 'bank', name: '林海洋', bank_name: '中国工商银行', bank_open_name: '舟山定海支行', account: '6222021208001234567' }, now - 20 * 86_400_000)
+}
+
+export const accountModule: ServerModule = {
+  name: 'account',
+  migrate: [
+    {
+      id: '001-payout-accounts',
+      up: `
+        CREATE TABLE payout_accounts (
+          id INTEGER PRIMARY KEY,
+          member_id INTEGER NOT NULL REFERENCES members(id),
+          type TEXT NOT NULL,
+          name TEXT NOT NULL DEFAULT '',
+          bank_name TEXT NOT NULL DEFAULT '',
+          bank_open_name TEXT NOT NULL DEFAULT '',
+          account TEXT NOT NULL DEFAULT '',
+          updated_at INTEGER NOT NULL,
+          UNIQUE (member_id, type)
+        );
+      `,
+    },
+  ],
+  seed: seedAccounts,
+
+  payoutAccounts: (ctx, member) =>
+    (ctx.db.prepare('SELECT * FROM payout_accounts WHERE member_id = ? ORDER BY updated_at DESC, id DESC').all(member) as AccountRow[]).map(record),
+
+  register(app, ctx) {
+    const { db } = ctx
+    const TypeField = Type.String({ maxLength: 20, description: '账户类型' })
+
+    route(app, {
+      method: 'GET',
+      path: 'user.account',
+      auth: 'member',
+      query: Type.Object({ type: Type.Optional(TypeField) }),
+      handler(req) {
+        const member = memberId(req)
+        const type = (req.query.type ?? '').trim()
+        const enabled = enabledPayoutTypes(ctx)
+        // Without a type: the account he saved last among the enabled types.
+        const row = (
+          type
+            ? db.prepare('SELECT * FROM payout_accounts WHERE member_id = ? AND type = ?').get(member, type)
+            : (db.prepare('SELECT * FROM payout_accounts WHERE member_id = ? ORDER BY updated_at DESC, id DESC').all(member) as AccountRow[]).find((r) =>
+                enabled.includes(r.type),
+              )
+        ) as AccountRow | undefined
+        return row ? ok(record(row)) : fail('暂无提现账户')
+      },
+    })
+
+    route(app, {
+      method: 'POST',
+      path: 'user.account/save',
+      auth: 'member',
+      body: Type.Object({
+        type: TypeField,
+        account_header: Type.Optional(Type.String({ maxLength: 60, description: '开户行' })),
+        account_name: Type.Optional(Type.String({ maxLength: 60, description: '姓名' })),
+        bank_address: Type.Optional(Type.String({ maxLength: 100, description: '支行名称' })),
+        account_no: Type.Optional(Type.String({ maxLength: 100, description: '账号' })),
+      }),
+      handler(req) {
+        const member = memberId(req)
+        const type = req.body.type.trim() as PayoutType
+        if (!PAYOUT_TYPES.includes(type) || !enabledPayoutTypes(ctx).includes(type)) return fail('不支持该提现方式')
+        // The USDT form has no name field; the holder is the member's verified name.
+        const realName = db.prepare('SELECT real_name FROM members WHERE id = ?').pluck().get(member) as string
+        const details = checkPayoutDetails(type, req.body, realName)
+        if (type === 'usdt' && !details.name) return fail('请先完成实名认证')
+        savePayoutAccount(ctx, member, details)
+        const row = db.prepare('SELECT * FROM payout_accounts WHERE member_id = ? AND type = ?').get(member, type) as AccountRow
+        return ok(record(row), '保存成功')
+      },
+    })
+  },
+}

@@ -5,7 +5,9 @@ import type { PageResolution } from './stack'
 
 type Loader = () => Promise<unknown>
 
-const files = import.meta.glob('/src/pages/**/*.vue') as Record<string, Loader>
+// Widgets in a page's components/ folder are not pages: leaving them out keeps the map (which
+// sits in the start-up bundle) to one entry per page.
+const files = import.meta.glob(['/src/pages/**/*.vue', '!/src/pages/**/components/**']) as Record<string, Loader>
 const pending = () => import('@/orvix/components/s-pending/index.vue')
 
 export function pageFile(route: PageRoute): string {

@@ -40,6 +40,8 @@ declare module 'fastify' {
     settle(): void
     pendingReviews(): PendingItem[]
     review(kind: string, id: number, approve: boolean, note?: string): ReviewOutcome
+    /** Approves every pending item older than the auto-review delay (one pass of the demo's staff). */
+    autoReview(): Array<PendingItem & ReviewOutcome>
   }
 }
 
@@ -250,18 +252,17 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   // ---- timers of the running server ----
   const timers: NodeJS.Timeout[] = []
   if (config.settleIntervalMs > 0) timers.push(setInterval(() => app.settle(), config.settleIntervalMs))
-  if (config.autoReviewSeconds !== null) {
+  app.decorate('autoReview', () => {
+    if (config.autoReviewSeconds === null) return []
     const afterMs = config.autoReviewSeconds * 1000
-    timers.push(
-      setInterval(() => {
-        const due = app.pendingReviews().filter((p) => clock.now() - p.createdAt >= afterMs)
-        for (const p of due) {
-          const outcome = app.review(p.kind, p.id, true, '自动审核')
-          app.log.info({ kind: p.kind, id: p.id, ok: outcome.ok }, 'auto review')
-        }
-      }, 2000),
-    )
-  }
+    const due = app.pendingReviews().filter((p) => clock.now() - p.createdAt >= afterMs)
+    return due.map((p) => {
+      const outcome = app.review(p.kind, p.id, true, '自动审核')
+      app.log.info({ kind: p.kind, id: p.id, ok: outcome.ok }, 'auto review')
+      return { ...p, ...outcome }
+    })
+  })
+  if (config.autoReviewSeconds !== null) timers.push(setInterval(() => app.autoReview(), 2000))
   for (const t of timers) t.unref()
   app.addHook('onClose', async () => {
     for (const t of timers) clearInterval(t)

@@ -659,6 +659,7 @@ export const payModule: ServerModule = {
         const amount = toFen(b.money)
         if (amount === null || amount <= 0) return fail('请输入正确的提现金额')
         if (!(b.account_no ?? '').trim() && type !== 'wechat') return fail('请完善您的账户信息')
+        if (!(b.account_name ?? '').trim() && type !== 'usdt') return fail('请完善您的账户信息')
         const realName = db.prepare('SELECT real_name FROM members WHERE id = ?').pluck().get(member) as string
         const details = checkPayoutDetails(type, b, realName)
         if (!details.name) return fail('请完善您的账户信息')
@@ -734,7 +735,13 @@ export const payModule: ServerModule = {
             completeRecharge(ctx, r)
             return true
           }
-          const o = payableGoods(ctx, t.m, t.sn)
+          let o: ReturnType<typeof payableGoods>
+          try {
+            o = payableGoods(ctx, t.m, t.sn)
+          } catch (err) {
+            if (err instanceof Refusal) return false
+            throw err
+          }
           markGoodsPaid(ctx, o, t.p)
           return true
         })

@@ -218,6 +218,19 @@ describe('real-name verification', () => {
     expect((await apply(m.token)).code).toBe(1)
   })
 
+  it('is approved by the auto-review once it has waited the set time, not before', async () => {
+    await s.close()
+    s = await startTestServer({ config: { autoReviewSeconds: 600 } })
+    const m = s.member()
+    await apply(m.token)
+    // The seeded application has waited two hours; the fresh one has not.
+    expect(s.app.autoReview().map((r) => [r.kind, r.ok])).toEqual([['auth', true]])
+    s.clock.advance(600)
+    expect(s.app.autoReview().map((r) => r.memberId)).toEqual([m.id])
+    expect(s.app.pendingReviews()).toEqual([])
+    expect((await s.json<{ data: { info: { status: number } } }>('GET', 'user.auth', { token: m.token })).data.info.status).toBe(1)
+  })
+
   it('completes at once when the setting says so, and refuses a card another member holds', async () => {
     setSetting(s.db, 'auth_auto_verify', 1)
     const a = s.member()

@@ -28,7 +28,8 @@ process.env.E2E_BASE_URL = baseURL
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'e2e/artifacts/results',
+  // Overridable so that two runs on one machine do not share a build or an output folder.
+  outputDir: process.env.E2E_OUTPUT_DIR ?? 'e2e/artifacts/results',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
@@ -56,7 +57,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       PORT: String(port),
       DATA_DIR: dataDir,
-      STATIC_DIR: 'dist',
+      STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
       NODE_ENV: 'production',
       TEST_HOOKS: '1',
       // The tests sign in with these (e2e/fixtures.ts reads the same variables).

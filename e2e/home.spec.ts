@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, snap } from './fixtures'
-import { apiGet, apiPost, apiToken, closePopupNotices, signIn } from './helpers/member'
+import { apiGet, apiPost, apiToken, closePopupNotices, openAsMember, signIn } from './helpers/member'
 
 interface HomeReply {
   notice: string[]
@@ -31,11 +31,12 @@ async function member(request: Parameters<typeof apiToken>[0], token: string): P
   return info.user ?? info
 }
 
-/** Counts the calls of one API path made by the page. */
+/** Counts the requests of one path (an API operation, or a site path from "/") made by the page. */
 function countCalls(page: Page, path: string): () => number {
+  const pathname = path.startsWith('/') ? path : `/api/${path}`
   let n = 0
   page.on('request', (req) => {
-    if (new URL(req.url()).pathname === `/api/${path}`) n++
+    if (new URL(req.url()).pathname === pathname) n++
   })
   return () => n
 }
@@ -71,9 +72,8 @@ test('after sign-in the home tab shows the seeded notices and articles, and an a
   await snap(page, 'article')
 })
 
-test('a shortcut opens its rich text under its own title, and the invite picture opens the share popup', async ({ page }) => {
-  await signIn(page)
-  await closePopupNotices(page)
+test('a shortcut opens its rich text under its own title, the notice bar lists the notices, the invite picture opens the share popup', async ({ page, request, browser }) => {
+  await openAsMember(page, browser)
   await page.getByRole('button', { name: '平台简介', exact: true }).click()
   await expect(page).toHaveURL(/\/pages\/public\/richtext\?.*title=/)
   await expect(page.locator('.su-inner-navbar__title:visible')).toHaveText('平台简介')
@@ -81,17 +81,27 @@ test('a shortcut opens its rich text under its own title, and the invite picture
   await page.goBack()
   await expect(page).toHaveURL(HOME)
 
+  // the notice bar's arrow brings up every notice
+  const home = await apiGet<HomeReply>(request, await apiToken(request), 'index/index')
+  await page.getByRole('button', { name: '查看全部公告' }).click()
+  const sheet = page.getByRole('dialog', { name: '平台公告' })
+  for (const text of home.notice) await expect(sheet).toContainText(text)
+  await sheet.getByRole('button', { name: /关闭/ }).click()
+  await expect(sheet).toBeHidden()
+
   await page.getByRole('button', { name: '邀请好友' }).click()
   await expect(page.getByText('复制邀请码')).toBeVisible()
 })
 
-test('the home operation runs on every show of the tab and replaces what was there', async ({ page }) => {
+test('the home operation runs on every show of the tab, the version check once per page', async ({ page, browser }) => {
   const calls = countCalls(page, 'index/index')
-  await signIn(page)
-  await closePopupNotices(page)
+  const versionChecks = countCalls(page, '/version.json')
+  await openAsMember(page, browser)
   await expect.poll(calls).toBe(1)
   const rows = page.locator('.home-articles__row:visible')
   const count = await rows.count()
+  await expect.poll(versionChecks).toBeGreaterThan(0)
+  const checksBefore = versionChecks()
 
   await tab(page, '我的').click()
   await expect(page).toHaveURL(/\/pages\/index\/user/)
@@ -99,6 +109,7 @@ test('the home operation runs on every show of the tab and replaces what was the
   await expect(page).toHaveURL(HOME)
   await expect.poll(calls).toBe(2)
   await expect(rows).toHaveCount(count)
+  expect(versionChecks()).toBe(checksBefore)
 })
 
 test('popup notices shown once do not come back after a restart', async ({ page, request }) => {
@@ -117,14 +128,13 @@ test('popup notices shown once do not come back after a restart', async ({ page,
   expect(await closePopupNotices(page, 2000)).toBe(0)
 })
 
-test('the user center shows the member and refreshes on return from another tab', async ({ page, request }) => {
+test('the user center shows the member and refreshes on return from another tab', async ({ page, request, browser }) => {
   const token = await apiToken(request)
   const before = await member(request, token)
   const figures = await apiGet<MemberData>(request, token, 'user.user/data')
   const info = countCalls(page, 'user.user')
 
-  await signIn(page)
-  await closePopupNotices(page)
+  await openAsMember(page, browser)
   await tab(page, '我的').click()
   await expect(page).toHaveURL(/\/pages\/index\/user/)
 
@@ -155,10 +165,8 @@ test('the user center shows the member and refreshes on return from another tab'
   }
 })
 
-test('every wallet button and menu entry of the user center opens its route', async ({ page }) => {
-  await signIn(page)
-  await closePopupNotices(page)
-  await tab(page, '我的').click()
+test('every wallet button and menu entry of the user center opens its route', async ({ page, browser }) => {
+  await openAsMember(page, browser, '/pages/index/user')
   await expect(page).toHaveURL(/\/pages\/index\/user/)
 
   const entries: [string, string][] = [

@@ -1,5 +1,5 @@
 import { test, expect, snap } from './fixtures'
-import { closePopupNotices, signIn } from './helpers/member'
+import { openAsMember } from './helpers/member'
 
 declare global {
   interface Window {
@@ -30,7 +30,7 @@ const HOSTILE = [
   '<meta http-equiv="refresh" content="0;url=javascript:window.__pwned=1">',
 ].join('')
 
-test('a hostile rich text renders in the viewer without running any of it', async ({ page, context }) => {
+test('a hostile rich text renders in the viewer without running any of it', async ({ page, context, browser }) => {
   await page.route('**/api/data.richtext/detail**', (route) =>
     route.fulfill({ json: { code: 1, msg: '', data: { id: 99, title: '安全测试', content: HOSTILE } } }),
   )
@@ -42,10 +42,8 @@ test('a hostile rich text renders in the viewer without running any of it', asyn
   const errors: string[] = []
   page.on('pageerror', (err) => errors.push(err.message))
 
-  // A guest's start-up brings the login screen up over any page: sign in, then cold-start the viewer.
-  await signIn(page)
-  await closePopupNotices(page)
-  await page.goto('/pages/public/richtext?id=99')
+  // A guest's start-up brings the login screen up over any page: open the viewer as a member.
+  await openAsMember(page, browser, '/pages/public/richtext?id=99')
   const body = page.locator('.richtext-viewer:visible .s-richtext')
   // positive control: the harmless markup is drawn, under the text's own title
   await expect(body.getByRole('heading', { name: '安全标记-可见' })).toBeVisible()
@@ -82,7 +80,7 @@ test('a hostile rich text renders in the viewer without running any of it', asyn
   await snap(page, 'richtext-hostile')
 })
 
-test('the common questions page shows the question rich text of the app information', async ({ page, request }) => {
+test('the common questions page shows the question rich text of the app information', async ({ page, request, browser }) => {
   const init = (await (await request.get('/api/index/init')).json()) as { data: { app: { question: { id?: number; title?: string } } } }
   const question = init.data.app.question
   expect(question.id, 'seeded common questions').toBeTruthy()
@@ -91,9 +89,7 @@ test('the common questions page shows the question rich text of the app informat
   }
   const firstHeading = /<h3>([^<]+)<\/h3>/.exec(detail.data.content)?.[1]
 
-  await signIn(page)
-  await closePopupNotices(page)
-  await page.goto('/pages/public/faq')
+  await openAsMember(page, browser, '/pages/public/faq')
   await expect(page.locator('.su-inner-navbar__title:visible')).toHaveText(question.title || '常见问题')
   const body = page.locator('.richtext-viewer:visible .s-richtext')
   await expect(body).not.toBeEmpty()

@@ -1,5 +1,5 @@
 // Sign-in through the login screen and direct calls of the member API for the browser tests.
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Browser, Page } from '@playwright/test'
 import { expect, DEMO_ACCOUNT, DEMO_PASSWORD } from '../fixtures'
 
 export interface Envelope<T> {
@@ -23,12 +23,41 @@ export async function signIn(page: Page): Promise<void> {
   await expect(page).not.toHaveURL(/\/pages\/login\/index/)
 }
 
+// The server limits logins per minute: one API login and one saved browser session per worker.
+let cachedToken = ''
+let savedSession: { name: string; value: string }[] | null = null
+
+/**
+ * Opens `path` as the signed-in demo member without going through the login screen again: the
+ * browser storage of one earlier sign-in is put back before the app starts (once per tab, so a
+ * reload inside the test starts from what the app itself stored since).
+ */
+export async function openAsMember(page: Page, browser: Browser, path = '/'): Promise<void> {
+  if (!savedSession) {
+    const context = await browser.newContext({ baseURL: process.env.E2E_BASE_URL })
+    const first = await context.newPage()
+    await signIn(first)
+    await closePopupNotices(first)
+    const state = await context.storageState()
+    savedSession = state.origins.flatMap((o) => o.localStorage)
+    await context.close()
+  }
+  await page.addInitScript((items) => {
+    if (sessionStorage.getItem('e2e-session-restored')) return
+    for (const { name, value } of items) localStorage.setItem(name, value)
+    sessionStorage.setItem('e2e-session-restored', '1')
+  }, savedSession)
+  await page.goto(path)
+}
+
 /** A login token of the demo member for calls made beside the browser. */
 export async function apiToken(request: APIRequestContext): Promise<string> {
+  if (cachedToken) return cachedToken
   const res = await request.post('/api/user.user/accountLogin', { data: { account: DEMO_ACCOUNT, password: DEMO_PASSWORD, ...device } })
   const body = (await res.json()) as Envelope<{ token: string }>
   expect(body.code, body.msg).toBe(1)
-  return body.data.token
+  cachedToken = body.data.token
+  return cachedToken
 }
 
 export async function apiGet<T>(request: APIRequestContext, token: string, path: string, params: Record<string, string | number> = {}): Promise<T> {

@@ -60,6 +60,9 @@ export default defineConfig({
       STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
       NODE_ENV: 'production',
       TEST_HOOKS: '1',
+      // The whole suite signs in from one address far more often than a person would.
+      LOGIN_RATE_MAX: '1000',
+      SMS_RATE_MAX: '1000',
       // The tests sign in with these (e2e/fixtures.ts reads the same variables).
       DEMO_ACCOUNT: process.env.DEMO_ACCOUNT ?? '13800138000',
       DEMO_PASSWORD: process.env.DEMO_PASSWORD ?? 'demo123456',

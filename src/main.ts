@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { initPlatform, platform } from '@/orvix/platform'
 import { router } from '@/orvix/router'
+import { preloadToastView } from '@/orvix/libs/toast'
 import '@/styles/base.scss'
 
 async function bootstrap() {
@@ -17,7 +18,12 @@ async function bootstrap() {
   app.use(router)
   app.mount('#app')
   // Two frames after mount the first page has painted; the splash screen stays up until then.
-  requestAnimationFrame(() => requestAnimationFrame(() => platform.app.ready()))
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      platform.app.ready()
+      preloadToastView()
+    }),
+  )
 }
 
 void bootstrap()

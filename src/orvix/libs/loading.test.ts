@@ -3,6 +3,13 @@ import { describe, expect, it, vi } from 'vitest'
 vi.mock('vant/es/toast/style', () => ({}))
 
 import { loadingState, openLoading } from './loading'
+import { loadToastView } from './toast'
+
+// The overlay's toast as the member sees it: shown, and with which text.
+function overlay(): { shown: boolean; text: string } {
+  const el = document.querySelector<HTMLElement>('.van-toast--loading')
+  return { shown: !!el && el.style.display !== 'none', text: el?.textContent?.trim() ?? '' }
+}
 
 describe('counted loading overlay', () => {
   it('closes only when the last share is released, showing the newest open text', () => {
@@ -16,5 +23,15 @@ describe('counted loading overlay', () => {
     a()
     expect(loadingState()).toMatchObject({ show: false, count: 0 })
     expect(document.querySelector('.orvix-loading-host')).not.toBeNull()
+  })
+
+  it('draws what is open once the toast has arrived, and hides it after the last release', async () => {
+    const quick = openLoading('加载中...')
+    quick()
+    const slow = openLoading('线路获取中...')
+    await loadToastView()
+    await vi.waitFor(() => expect(overlay()).toEqual({ shown: true, text: '线路获取中...' }))
+    slow()
+    await vi.waitFor(() => expect(overlay().shown).toBe(false))
   })
 })

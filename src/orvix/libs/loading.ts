@@ -1,8 +1,9 @@
 // Counted loading overlay. It is a toast of its own, apart from Vant's toast queue, so a failure
-// toast never replaces it and closing it never swallows a failure toast.
-import { createApp, h, reactive, type App } from 'vue'
-import { Toast } from 'vant'
-import 'vant/es/toast/style'
+// toast never replaces it and closing it never swallows a failure toast. Vant's toast is fetched
+// on first use; the count is kept from the first call, so the overlay shows what is open then.
+import { createApp, h, reactive } from 'vue'
+import { platform } from '@/orvix/platform'
+import { loadToastView } from './toast'
 
 interface Holder {
   id: number
@@ -12,25 +13,35 @@ interface Holder {
 const state = reactive({ show: false, message: '' })
 const holders: Holder[] = []
 let nextId = 1
-let mounted: App | null = null
+let host: HTMLElement | null = null
 
 function ensureMounted(): void {
-  if (mounted || typeof document === 'undefined') return
+  if (host || typeof document === 'undefined') return
   const el = document.createElement('div')
   el.className = 'orvix-loading-host'
   document.body.appendChild(el)
-  mounted = createApp({
-    render: () =>
-      h(Toast, {
-        show: state.show,
-        type: 'loading',
-        message: state.message,
-        forbidClick: true,
-        duration: 0,
-        teleport: 'body',
-      }),
-  })
-  mounted.mount(el)
+  host = el
+  loadToastView().then(
+    ({ Toast }) => {
+      createApp({
+        render: () =>
+          h(Toast, {
+            show: state.show,
+            type: 'loading',
+            message: state.message,
+            forbidClick: true,
+            duration: 0,
+            teleport: 'body',
+          }),
+      }).mount(el)
+    },
+    (err: unknown) => {
+      // Without the overlay the calls still run; the next one tries the fetch again.
+      platform.log.error('loading overlay unavailable', err)
+      el.remove()
+      host = null
+    },
+  )
 }
 
 /**

@@ -1,6 +1,5 @@
 // Text toasts without icon, as every screen shows them.
-import { showToast } from 'vant'
-import 'vant/es/toast/style'
+import { platform } from '@/orvix/platform'
 
 export interface ToastOptions {
   /** Blocks taps on the page while the toast shows. */
@@ -9,13 +8,43 @@ export interface ToastOptions {
   duration?: number
 }
 
+type ToastView = typeof import('./toast-view')
+let view: Promise<ToastView> | null = null
+
+/** Vant's toast, fetched once; a failed fetch is tried again on the next call. */
+export function loadToastView(): Promise<ToastView> {
+  if (!view) {
+    view = import('./toast-view').catch((err: unknown) => {
+      view = null
+      throw err
+    })
+  }
+  return view
+}
+
+/**
+ * Fetches the toast while the app is idle after start, so that a failure toast still shows when
+ * the network has gone by the time it is needed.
+ */
+export function preloadToastView(): void {
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => number }).requestIdleCallback
+  const run = () => void loadToastView().catch(() => undefined)
+  if (idle) idle(run, { timeout: 2000 })
+  else setTimeout(run, 300)
+}
+
 export function toast(message: string, options: ToastOptions = {}): void {
   if (!message) return
-  showToast({
-    message,
-    type: 'text',
-    forbidClick: options.mask ?? false,
-    position: options.position ?? 'middle',
-    duration: options.duration ?? 2000,
-  })
+  loadToastView().then(
+    ({ showToast }) => {
+      showToast({
+        message,
+        type: 'text',
+        forbidClick: options.mask ?? false,
+        position: options.position ?? 'middle',
+        duration: options.duration ?? 2000,
+      })
+    },
+    (err: unknown) => platform.log.error('toast unavailable', message, err),
+  )
 }

@@ -2,11 +2,24 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { platform } from '@/orvix/platform'
-import userApi from '@/orvix/api/user'
 import type { UserData, UserInfo } from '@/orvix/api/types'
 import { isRecord } from './persist'
 
 export const TOKEN_KEY = 'token'
+
+type UserApi = (typeof import('@/orvix/api/user'))['default']
+
+// The member operations come with the screens' chunks: a guest's start needs none of them, so
+// they stay out of the start-up bundle. Null when they cannot be fetched (treated as a failed call).
+function userApi(): Promise<UserApi | null> {
+  return import('@/orvix/api/user').then(
+    (mod) => mod.default,
+    (err: unknown) => {
+      platform.log.error('user api unavailable', err)
+      return null
+    },
+  )
+}
 
 export function emptyUserInfo(): UserInfo {
   return {
@@ -63,7 +76,7 @@ export const useUserStore = defineStore('user', () => {
 
   /** Reloads the member record; yields the reply's data (with `user`), or null on failure. */
   async function getInfo(): Promise<{ user: UserInfo; [key: string]: unknown } | null> {
-    const res = await userApi.getInfo()
+    const res = await (await userApi())?.getInfo()
     if (!res || res.code !== 1 || !isRecord(res.data)) return null
     const raw = res.data as Record<string, unknown>
     const user = (isRecord(raw.user) ? raw.user : raw) as UserInfo
@@ -73,7 +86,7 @@ export const useUserStore = defineStore('user', () => {
   }
 
   async function fetchData(): Promise<void> {
-    const res = await userApi.data()
+    const res = await (await userApi())?.data()
     if (res && res.code === 1 && isRecord(res.data)) {
       userData.value = { ...emptyUserData(), ...(res.data as UserData) }
     }
@@ -95,7 +108,7 @@ export const useUserStore = defineStore('user', () => {
    */
   async function logout(force = false): Promise<boolean> {
     const wasSignedIn = isLogin.value
-    if (!force && wasSignedIn) await userApi.logout()
+    if (!force && wasSignedIn) await (await userApi())?.logout()
     setToken('')
     userInfo.value = emptyUserInfo()
     userData.value = emptyUserData()

@@ -9,10 +9,11 @@ export default {
     request({ url: 'data.article/activity', method: 'GET', params: { ...params }, custom: { showLoading: false } }),
 
   article: (id: number | string): ApiResult<RichTextRecord> =>
-    request({ url: 'data.article/detail', method: 'GET', params: { id } }),
+    // The viewer draws a skeleton while it loads, so no overlay on top of it.
+    request({ url: 'data.article/detail', method: 'GET', params: { id }, custom: { showLoading: false } }),
 
   richtext: (id: number | string): ApiResult<RichTextRecord> =>
-    request({ url: 'data.richtext/detail', method: 'GET', params: { id } }),
+    request({ url: 'data.richtext/detail', method: 'GET', params: { id }, custom: { showLoading: false } }),
 
   /** The area tree (provinces > cities > districts). */
   area: (): ApiResult<AreaNode[]> => request({ url: 'data.area', method: 'GET', custom: { showLoading: false } }),

@@ -96,8 +96,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     bodyLimitBytes: 256 * 1024,
     uploadLimitBytes: 5 * 1024 * 1024,
     scrypt: OWASP_SCRYPT,
-    loginRateLimit: { max: intSetting(env.LOGIN_RATE_MAX, 10, 'LOGIN_RATE_MAX'), windowMs: 60_000 },
-    smsRateLimit: { max: intSetting(env.SMS_RATE_MAX, 5, 'SMS_RATE_MAX'), windowMs: 60_000 },
+    // A test server signs in from one address all day; the limits are for the outside world.
+    loginRateLimit: { max: intSetting(env.LOGIN_RATE_MAX, flag(env.TEST_HOOKS) ? 600 : 10, 'LOGIN_RATE_MAX'), windowMs: 60_000 },
+    smsRateLimit: { max: intSetting(env.SMS_RATE_MAX, flag(env.TEST_HOOKS) ? 600 : 5, 'SMS_RATE_MAX'), windowMs: 60_000 },
     settleIntervalMs: intSetting(env.SETTLE_INTERVAL_MS, 5000, 'SETTLE_INTERVAL_MS'),
     authAutoVerify: flag(env.AUTH_AUTO_VERIFY),
   }

@@ -48,14 +48,6 @@ declare module 'fastify' {
 /** Origins of the packaged app (Capacitor) and of local development. */
 const APP_ORIGINS = [/^capacitor:\/\/localhost$/, /^ionic:\/\/localhost$/, /^https?:\/\/localhost(:\d+)?$/, /^https?:\/\/127\.0\.0\.1(:\d+)?$/]
 
-function corsOrigins(): Array<string | RegExp> {
-  const extra = (process.env.CORS_ORIGINS ?? '')
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean)
-  return [...APP_ORIGINS, ...extra]
-}
-
 const SERVER_ERROR_MSG = '服务器开小差啦,请稍后再试~'
 
 export function buildServer(opts: BuildOptions): FastifyInstance {
@@ -65,7 +57,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     opts.logger ??
     (config.nodeEnv === 'test'
       ? false
-      : { level: process.env.LOG_LEVEL || 'info', redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'] })
+      : { level: config.logLevel, redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'] })
 
   const app = Fastify({
     logger,
@@ -73,7 +65,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: true },
     ajv: { customOptions: { verbose: true, allErrors: false } },
     // One log line per request costs more than a hot read itself; on demand in production.
-    logController: new LogController({ disableRequestLogging: config.nodeEnv === 'production' && process.env.LOG_REQUESTS !== '1' }),
+    logController: new LogController({ disableRequestLogging: !config.logRequests }),
   })
 
   // Schema first (services prepare statements against it), then demo content for an empty database.
@@ -135,7 +127,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   })
 
   app.register(cors, {
-    origin: corsOrigins(),
+    origin: [...APP_ORIGINS, ...config.corsOrigins],
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['content-type', 'token', 'idempotency-key'],
     exposedHeaders: ['token'],

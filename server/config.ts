@@ -48,6 +48,11 @@ export interface ServerConfig {
   settleIntervalMs: number
   /** Verify real-name applications at once instead of waiting for staff. */
   authAutoVerify: boolean
+  /** Origins allowed by CORS besides the packaged app and localhost (e.g. where the H5 build is hosted). */
+  corsOrigins: string[]
+  logLevel: string
+  /** One log line per request (always on outside production). */
+  logRequests: boolean
 }
 
 /** OWASP's recommended scrypt parameters (N=2^17, r=8, p=1). */
@@ -101,6 +106,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsRateLimit: { max: intSetting(env.SMS_RATE_MAX, flag(env.TEST_HOOKS) ? 600 : 5, 'SMS_RATE_MAX'), windowMs: 60_000 },
     settleIntervalMs: intSetting(env.SETTLE_INTERVAL_MS, 5000, 'SETTLE_INTERVAL_MS'),
     authAutoVerify: flag(env.AUTH_AUTO_VERIFY),
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    logLevel: env.LOG_LEVEL?.trim() || 'info',
+    logRequests: nodeEnv !== 'production' || flag(env.LOG_REQUESTS),
   }
 }
 
@@ -128,6 +139,9 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     smsRateLimit: { max: 1000, windowMs: 60_000 },
     settleIntervalMs: 0,
     authAutoVerify: false,
+    corsOrigins: [],
+    logLevel: 'silent',
+    logRequests: false,
     ...overrides,
   }
 }

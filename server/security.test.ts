@@ -147,8 +147,9 @@ describe('hostile input', () => {
           query: q,
           ...(r.method === 'GET' ? {} : { body }),
         })
-        if (res.statusCode >= 500) failures.push(`${r.method} ${r.url} ${res.statusCode} ${res.body.slice(0, 120)}`)
-        return res.statusCode < 500
+        if (res.statusCode >= 500) failures.push(`${r.method} ${r.url} ${res.statusCode} query=${JSON.stringify(q).slice(0, 200)} body=${JSON.stringify(body).slice(0, 200)}`)
+        // Keep going: the list of every failing route says more than one shrunk case.
+        return true
       }),
       { numRuns: 1500, seed: 20250301 },
     )

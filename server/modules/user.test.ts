@@ -223,11 +223,12 @@ describe('real-name verification', () => {
     s = await startTestServer({ config: { autoReviewSeconds: 600 } })
     const m = s.member()
     await apply(m.token)
+    const auths = (items: Array<{ kind: string }>) => items.filter((r) => r.kind === 'auth')
     // The seeded application has waited two hours; the fresh one has not.
-    expect(s.app.autoReview().map((r) => [r.kind, r.ok])).toEqual([['auth', true]])
+    expect(auths(s.app.autoReview()).map((r) => (r as { ok: boolean }).ok)).toEqual([true])
     s.clock.advance(600)
-    expect(s.app.autoReview().map((r) => r.memberId)).toEqual([m.id])
-    expect(s.app.pendingReviews()).toEqual([])
+    expect(auths(s.app.autoReview()).map((r) => (r as { memberId: number }).memberId)).toEqual([m.id])
+    expect(auths(s.app.pendingReviews())).toEqual([])
     expect((await s.json<{ data: { info: { status: number } } }>('GET', 'user.auth', { token: m.token })).data.info.status).toBe(1)
   })
 

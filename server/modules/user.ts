@@ -315,7 +315,7 @@ export const userModule: ServerModule = {
           account,
         ) as { id: number; password_hash: string; status: number } | undefined
         // Unknown accounts cost as much as wrong passwords, so timing does not tell them apart.
-        const valid = await ctx.passwords.verify(req.body.password, m?.password_hash || DUMMY_HASH(ctx))
+        const valid = await ctx.passwords.verify(req.body.password, m?.password_hash || (await dummyHash(ctx)))
         if (!m || !m.password_hash || !valid) return fail('账号或密码错误')
         if (m.status !== 1) return fail('账号已被冻结，请联系客服')
         recordLogin(ctx, m.id, req.ip, req.body)
@@ -672,9 +672,13 @@ export const userModule: ServerModule = {
   },
 }
 
-// A fixed hash to verify against when the account is unknown (same cost as a real one).
-let dummyHash: string | null = null
-function DUMMY_HASH(ctx: ServerContext): string {
-  dummyHash ??= ctx.passwords.hashSync('unused-account-placeholder')
-  return dummyHash
+// A hash to verify against when the account is unknown, so it costs as much as a real one.
+const dummyHashes = new WeakMap<ServerContext, Promise<string>>()
+function dummyHash(ctx: ServerContext): Promise<string> {
+  let h = dummyHashes.get(ctx)
+  if (!h) {
+    h = ctx.passwords.hash('unused-account-placeholder')
+    dummyHashes.set(ctx, h)
+  }
+  return h
 }

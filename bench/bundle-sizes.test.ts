@@ -22,15 +22,16 @@ describe('route sizes', () => {
     expect(sizes.entry.css).toBe(6_000)
   })
 
-  it('charges a lazy route only for what the start-up code does not already load', () => {
+  it('charges a lazy route only for what the entry route has not already loaded', () => {
     const list = sizes.lazy.find((r) => r.route === '/pages/goods/list')
-    expect(list).toEqual({ route: '/pages/goods/list', js: 3_000 + 5_000, css: 500 + 1_000 })
+    expect(list).toEqual({ route: '/pages/goods/list', js: 3_000, css: 500 })
+    expect(sizes.lazy.map((r) => r.route)).not.toContain('/pages/index/index')
   })
 
   it.each<[string, Record<string, number>, RegExp]>([
     ['entry JS', { ...size, 'assets/vendor.js': 60_000 }, /entry.*JS/],
     ['blocking CSS', { ...size, 'assets/index.css': 11_000 }, /blocking CSS/],
-    ['lazy JS', { ...size, 'assets/list.js': 30_000 }, /goods\/list: JS/],
+    ['lazy JS', { ...size, 'assets/list.js': 31_000 }, /goods\/list: JS/],
   ])('reports %s over budget', (_name, sizesOver, message) => {
     expect(overBudget(routeSizes(manifest, (f) => sizesOver[f]))).toEqual([expect.stringMatching(message)])
   })

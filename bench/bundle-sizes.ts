@@ -40,7 +40,12 @@ function filesOf(manifest: Manifest, keys: Iterable<string>): { js: Set<string>;
   return { js, css }
 }
 
-/** Gzipped size of each route: the entry route with the start-up code, the others by what they add. */
+/**
+ * Gzipped size of each route. The entry route is what a cold start loads before the home tab
+ * shows: the entry chunk, its static imports and the home page with its imports. A lazily loaded
+ * route is charged for what opening it downloads beyond that. Only the entry chunk's own CSS is
+ * render-blocking; the home page's CSS arrives with its chunk.
+ */
 export function routeSizes(manifest: Manifest, gz: (file: string) => number): { entry: RouteSize; lazy: RouteSize[] } {
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
   if (!entryKey) throw new Error('manifest has no entry chunk')
@@ -55,13 +60,13 @@ export function routeSizes(manifest: Manifest, gz: (file: string) => number): { 
 
   const lazy: RouteSize[] = []
   for (const [key, chunk] of Object.entries(manifest)) {
-    if (!chunk.isDynamicEntry || !key.startsWith('src/pages/')) continue
-    const own = [...staticClosure(manifest, key)].filter((k) => !boot.has(k))
+    if (!chunk.isDynamicEntry || !key.startsWith('src/pages/') || key === ENTRY_PAGE) continue
+    const own = [...staticClosure(manifest, key)].filter((k) => !entryClosure.has(k))
     const files = filesOf(manifest, own)
     lazy.push({
       route: key.replace(/^src/, '').replace(/\.vue$/, ''),
-      js: sum([...files.js].filter((f) => !bootFiles.js.has(f))),
-      css: sum([...files.css].filter((f) => !bootFiles.css.has(f))),
+      js: sum([...files.js].filter((f) => !entryFiles.js.has(f))),
+      css: sum([...files.css].filter((f) => !entryFiles.css.has(f))),
     })
   }
   lazy.sort((a, b) => a.route.localeCompare(b.route))

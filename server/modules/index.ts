@@ -37,5 +37,36 @@ import { contentModule } from './content'
 import { productModule } from './product'
 import { orderModule } from './order'
 import { extrasModule } from './extras'
+import { messageModule } from './message'
+import { addressModule } from './address'
+import { accountModule } from './account'
+import { payModule } from './pay'
+import { tradeModule } from './trade'
+import { walletModule } from './wallet'
+import { teamModule } from './team'
+import { activityModule } from './activity'
+import { lotteryModule } from './lottery'
+import { scoreShopModule } from './score-shop'
+import { feedbackModule } from './feedback'
 
-export const modules: ServerModule[] = [userModule, siteModule, contentModule, productModule, orderModule, extrasModule]
+export const modules: ServerModule[] = [
+  userModule,
+  siteModule,
+  contentModule,
+  productModule,
+  orderModule,
+  extrasModule,
+  // Money, engagement and member records; payment channels before the recharges that use them,
+  // addresses before the score orders shipped to them.
+  messageModule,
+  addressModule,
+  accountModule,
+  payModule,
+  tradeModule,
+  walletModule,
+  teamModule,
+  activityModule,
+  lotteryModule,
+  scoreShopModule,
+  feedbackModule,
+]

@@ -171,6 +171,8 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     dotfiles: 'deny',
     maxAge: '30d',
     immutable: true,
+    // Uploaded files are served only as the image type their name says, never sniffed as a page.
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   })
   const clientDir = config.staticDir && existsSync(join(config.staticDir, 'index.html')) ? config.staticDir : null
   if (clientDir) {

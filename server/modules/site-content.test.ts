@@ -63,6 +63,8 @@ describe('uploads', () => {
     const served = await s.call('GET', res.data.url)
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(PNG)).toBe(true)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
   })
 
   it.each([

@@ -3,8 +3,25 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { initPlatform, platform } from '@/orvix/platform'
 import { router } from '@/orvix/router'
-import { preloadToastView } from '@/orvix/libs/toast'
+import { loadPageFiles } from '@/orvix/router/pages'
+import { loadToastView } from '@/orvix/libs/toast'
 import '@/styles/base.scss'
+
+type IdleWindow = { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number }
+
+function whenIdle(fn: () => void) {
+  const idle = (window as IdleWindow).requestIdleCallback
+  if (idle) idle(fn, { timeout: 2000 })
+  else setTimeout(fn, 300)
+}
+
+// Parts the start-up bundle leaves out, fetched while the app is idle: they are there when the
+// member moves on, and a failure toast still shows when the network has gone by then.
+function fetchAhead() {
+  const ignore = () => undefined
+  void loadPageFiles().catch(ignore)
+  void loadToastView().catch(ignore)
+}
 
 async function bootstrap() {
   try {
@@ -21,7 +38,7 @@ async function bootstrap() {
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
       platform.app.ready()
-      preloadToastView()
+      whenIdle(fetchAhead)
     }),
   )
 }

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 const { showToast, log } = vi.hoisted(() => ({ showToast: vi.fn(), log: vi.fn() }))
 vi.mock('@/orvix/platform', () => ({ platform: { log: { error: log, log: vi.fn() } } }))
 
-async function freshToast(view: () => unknown) {
+async function freshToast(view: () => Record<string, unknown>) {
   vi.resetModules()
   vi.doMock('./toast-view', view)
   return import('./toast')

@@ -22,17 +22,6 @@ export function loadToastView(): Promise<ToastView> {
   return view
 }
 
-/**
- * Fetches the toast while the app is idle after start, so that a failure toast still shows when
- * the network has gone by the time it is needed.
- */
-export function preloadToastView(): void {
-  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => number }).requestIdleCallback
-  const run = () => void loadToastView().catch(() => undefined)
-  if (idle) idle(run, { timeout: 2000 })
-  else setTimeout(run, 300)
-}
-
 export function toast(message: string, options: ToastOptions = {}): void {
   if (!message) return
   loadToastView().then(

@@ -1,22 +1,66 @@
 // Page components by route path: /pages/user/wallet/balance-fund -> src/pages/user/wallet/balance-fund.vue.
-import type { Component } from 'vue'
+// The start-up bundle maps only the pages a start opens (the four tabs, login, the error page);
+// the map of every page is fetched for any other page, and ahead of that once the app is idle.
+import { defineComponent, h, type Component } from 'vue'
 import { pageFileRoute, type PageRoute } from './routes'
 import type { PageResolution } from './stack'
 
 type Loader = () => Promise<unknown>
+type PageFiles = Record<string, Loader>
 
-// Widgets in a page's components/ folder are not pages: leaving them out keeps the map (which
-// sits in the start-up bundle) to one entry per page.
-const files = import.meta.glob(['/src/pages/**/*.vue', '!/src/pages/**/components/**']) as Record<string, Loader>
+/** Pages a start can open without the map of every page. */
+export const startFiles = import.meta.glob([
+  '/src/pages/index/index.vue',
+  '/src/pages/clear/index.vue',
+  '/src/pages/goods/list.vue',
+  '/src/pages/index/user.vue',
+  '/src/pages/login/index.vue',
+  '/src/pages/public/error.vue',
+]) as PageFiles
+
+let allFiles: Promise<PageFiles> | null = null
+
+/** The map of every page file, fetched once; a failed fetch is tried again on the next call. */
+export function loadPageFiles(): Promise<PageFiles> {
+  if (!allFiles) {
+    allFiles = import('./page-files').then(
+      (mod) => mod.pageFiles as PageFiles,
+      (err: unknown) => {
+        allFiles = null
+        throw err
+      },
+    )
+  }
+  return allFiles
+}
+
 const pending = () => import('@/orvix/components/s-pending/index.vue')
 
 export function pageFile(route: PageRoute): string {
   return `/src${pageFileRoute(route)}.vue`
 }
 
-/** Loads the route's page, or the not-yet-built screen titled after the route. */
-export function resolvePage(route: PageRoute, available: Record<string, Loader> = files): PageResolution {
-  const loader = available[pageFile(route)]
-  if (loader) return { load: loader as () => Promise<{ default: Component }> }
-  return { load: pending, props: { title: route.navigationBarTitleText || route.meta?.title || '' } }
+// The not-yet-built screen, titled after the route.
+async function pendingPage(title: string): Promise<Component> {
+  const { default: Pending } = await pending()
+  return defineComponent({ name: 'PendingPage', setup: () => () => h(Pending, { title }) })
+}
+
+export interface PageMaps {
+  start: PageFiles
+  all: () => Promise<PageFiles>
+}
+
+/** Loads the route's page, or the not-yet-built screen when its file is not there. */
+export function resolvePage(route: PageRoute, maps: PageMaps = { start: startFiles, all: loadPageFiles }): PageResolution {
+  const file = pageFile(route)
+  const title = route.navigationBarTitleText || route.meta?.title || ''
+  const early = maps.start[file]
+  if (early) return { load: early as PageResolution['load'] }
+  return {
+    load: async () => {
+      const loader = (await maps.all())[file]
+      return (loader ? loader() : pendingPage(title)) as ReturnType<PageResolution['load']>
+    },
+  }
 }

@@ -1,6 +1,14 @@
-import { describe, expect, it } from 'vitest'
-import { findPage, isTabPath, needsAuth, pages, pullDownEnabled, routePath, tabPaths } from './routes'
-import { pageFile, resolvePage } from './pages'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
+import { mount } from '@vue/test-utils'
+
+// The pending screen draws the full page frame; its title is what matters here.
+vi.mock('@/orvix/components/s-pending/index.vue', () => ({
+  default: defineComponent({ props: { title: { type: String, required: true } }, setup: (props) => () => h('h1', props.title) }),
+}))
+
+import { findPage, isTabPath, loginPath, needsAuth, pages, pullDownEnabled, routePath, tabPaths } from './routes'
+import { loadPageFiles, pageFile, resolvePage, startFiles } from './pages'
 
 describe('route table', () => {
   it('starts with the entry page and keeps the registry order', () => {
@@ -85,13 +93,55 @@ describe('route table', () => {
 })
 
 describe('page files', () => {
-  it('maps a route to its file and falls back to the pending screen with the route title', async () => {
-    const balance = findPage('/pages/user/wallet/balance-fund')!
-    expect(pageFile(balance)).toBe('/src/pages/user/wallet/balance-fund.vue')
-    const own = { default: { name: 'Balance' } }
-    expect(await resolvePage(balance, { '/src/pages/user/wallet/balance-fund.vue': async () => own }).load()).toBe(own)
-    const team = resolvePage(findPage('/pages/user/team')!, {})
-    expect(team.props).toEqual({ title: '我的团队' })
-    expect(resolvePage(findPage('/pages/public/service')!, {}).props).toEqual({ title: '客服中心' })
+  afterEach(() => {
+    vi.doUnmock('./page-files')
+  })
+
+  it('maps a route to the file of its path, or of the route it opens', () => {
+    expect(pageFile(findPage('/pages/user/wallet/balance-fund')!)).toBe('/src/pages/user/wallet/balance-fund.vue')
+    expect(pageFile(findPage('/pages/chat/index')!)).toBe('/src/pages/public/service.vue')
+  })
+
+  it('keeps every page a start opens in the start-up map, and only pages in the full map', async () => {
+    const starts = [...tabPaths, loginPath, '/pages/public/error'].map((p) => pageFile(findPage(p)!))
+    expect(Object.keys(startFiles).sort()).toEqual([...starts].sort())
+    const all = Object.keys(await loadPageFiles())
+    expect(all).toEqual(expect.arrayContaining(starts))
+    expect(all.filter((f) => f.includes('/components/'))).toEqual([])
+  })
+
+  const own = { default: { name: 'Own' } }
+  const ownLoader = async () => own
+
+  it.each<[string, string, Record<string, () => Promise<unknown>>, Record<string, () => Promise<unknown>>, boolean]>([
+    ['a start page from the start-up map', '/pages/index/user', { '/src/pages/index/user.vue': ownLoader }, {}, false],
+    ['another page from the full map', '/pages/user/wallet/balance-fund', {}, { '/src/pages/user/wallet/balance-fund.vue': ownLoader }, true],
+  ])('loads %s', async (_name, path, start, full, fetchesMap) => {
+    const all = vi.fn(async () => full)
+    expect(await resolvePage(findPage(path)!, { start, all }).load()).toBe(own)
+    expect(all).toHaveBeenCalledTimes(fetchesMap ? 1 : 0)
+  })
+
+  it.each([
+    ['/pages/user/team', '我的团队'],
+    ['/pages/public/service', '客服中心'],
+  ])('opens the pending screen titled after %s when its file is not there', async (path, title) => {
+    const page = (await resolvePage(findPage(path)!, { start: {}, all: async () => ({}) }).load()) as Component
+    expect(mount(page).text()).toBe(title)
+  })
+
+  it('fetches the full map again after a failed fetch', async () => {
+    vi.resetModules()
+    let fail = true
+    vi.doMock('./page-files', () => {
+      if (fail) throw new Error('chunk missing')
+      return { pageFiles: { '/src/pages/user/team.vue': ownLoader } }
+    })
+    const fresh = await import('./pages')
+    const team = fresh.resolvePage(findPage('/pages/user/team')!)
+    await expect(team.load()).rejects.toThrow()
+    fail = false
+    vi.resetModules()
+    expect(await team.load()).toBe(own)
   })
 })

@@ -50,7 +50,9 @@ function settleDay(ctx: ServerContext, end: number): void {
   const rate = fundSettings(db).rate_bp
   const day = formatDate(start)
   const members = db.prepare("SELECT DISTINCT member_id FROM ledger WHERE account = 'fund' AND created_at < ?").pluck().all(end) as number[]
-  const opening = db.prepare("SELECT after FROM ledger WHERE member_id = ? AND account = 'fund' AND created_at < ? ORDER BY created_at DESC, id DESC LIMIT 1")
+  // The opening balance includes what was booked at the stroke of midnight: the interest of
+  // the day before, which earns interest of its own from then on.
+  const opening = db.prepare("SELECT after FROM ledger WHERE member_id = ? AND account = 'fund' AND created_at <= ? ORDER BY created_at DESC, id DESC LIMIT 1")
   const lowest = db.prepare("SELECT MIN(after) FROM ledger WHERE member_id = ? AND account = 'fund' AND created_at >= ? AND created_at < ?")
   for (const member of members) {
     const open = (opening.pluck().get(member, start) as number | undefined) ?? 0

@@ -85,7 +85,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const autoReview = env.AUTO_REVIEW_SECONDS?.trim()
   const demoPassword = env.DEMO_PASSWORD
   return {
-    host: env.HOST?.trim() || '0.0.0.0',
+    // Loopback unless asked: the demo database is not for the network.
+    host: env.HOST?.trim() || '127.0.0.1',
     port: intSetting(env.PORT, 8080, 'PORT'),
     dataDir,
     demoAccount: env.DEMO_ACCOUNT?.trim() || DEFAULT_DEMO_ACCOUNT,

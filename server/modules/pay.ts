@@ -157,7 +157,7 @@ export function completeRecharge(ctx: ServerContext, r: RechargeRow): void {
     ctx.ledger.book({ memberId: r.member_id, account, amount: r.gift, kind: 'recharge_gift', eventText: '充值赠送', orderSn: r.recharge_sn, refType: 'recharge', refId: r.id })
   }
   ctx.db.prepare("UPDATE recharges SET status = 'paid', paid_at = ?, reviewed_at = COALESCE(reviewed_at, ?) WHERE id = ?").run(now, now, r.id)
-  sendMessage(ctx.db, ctx.clock, { memberId: r.member_id, title: '充值到账通知', sender: '财务中心', content: `<p>您的${r.payment_name}充值 <b>${yuan(r.amount)}</b> 元已到账，单号 ${r.recharge_sn}。</p>` })
+  sendMessage(ctx.db, ctx.clock, { memberId: r.member_id, title: '充值到账通知', sender: '财务中心', content: `<p>您的${escapeHtml(r.payment_name)}充值 <b>${yuan(r.amount)}</b> 元已到账，单号 ${r.recharge_sn}。</p>` })
 }
 
 // ---- withdrawals ----

@@ -7,7 +7,7 @@ import type { ServerContext, ServerModule } from '../context'
 import { fail, ok, Refusal, yuan, type Envelope } from '../http'
 import { idempotencyKey, memberId, route } from '../route'
 import { DAY_MS, formatDate, parseDateTime, startOfDay } from '../clock'
-import { getSetting } from '../settings'
+import { getSetting, setSetting } from '../settings'
 
 export interface SigninRules {
   /** Score for each day's sign-in. */
@@ -157,6 +157,7 @@ function replenish(ctx: ServerContext, member: number, date: string): Envelope {
 function seedSignins(ctx: ServerContext): void {
   const { db, clock, ledger, config } = ctx
   const now = clock.now()
+  setSetting(db, 'signin_rules', DEFAULT_SIGNIN_RULES)
   const demo = db.prepare('SELECT id FROM members WHERE account = ?').pluck().get(config.demoAccount) as number | undefined
   if (!demo) return
   const today = startOfDay(now)

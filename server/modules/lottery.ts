@@ -7,7 +7,7 @@ import type { ServerContext, ServerModule } from '../context'
 import { ok, Refusal, type Envelope } from '../http'
 import { idempotencyKey, memberId, route } from '../route'
 import { startOfDay } from '../clock'
-import { getSetting } from '../settings'
+import { getSetting, setSetting } from '../settings'
 import { grantCoupon, type CouponKind } from '../coupons'
 
 export interface LotteryRules {
@@ -101,6 +101,7 @@ function draw(ctx: ServerContext, member: number, random: Random): Envelope {
 }
 
 function seedPrizes(ctx: ServerContext): void {
+  setSetting(ctx.db, 'lottery_rules', DEFAULT_LOTTERY_RULES)
   const insert = ctx.db.prepare('INSERT INTO prizes (name, image, kind, value, coupon_kind, weight, stock, sort, status) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)')
   const rows: Array<[string, string, PrizeKind, number, string, number, number]> = [
     ['50积分', '/static/image/user/score.png', 'score', 50, '', 300, -1],

@@ -11,7 +11,7 @@ import type { ServerContext, ServerModule } from '../context'
 import { fail, ok, PageQuery, paginate, Refusal, toFen, yuan, MoneyInput, type Envelope } from '../http'
 import { idempotencyKey, memberId, route } from '../route'
 import { formatDateTime, startOfDay } from '../clock'
-import { getSetting } from '../settings'
+import { getSetting, setSetting } from '../settings'
 import { checkFundPassword, checkPayoutDetails, enabledPayoutTypes, PAYOUT_TYPES, type PayoutDetails, type PayoutType } from './account'
 import { sendMessage } from './message'
 import { DEFAULT_PLATFORM } from './site'
@@ -477,6 +477,9 @@ function gatewayOrder(ctx: ServerContext, t: GatewayTicket): { amount: number; p
 function seedPay(ctx: ServerContext): void {
   const { db, clock, ledger, config } = ctx
   const now = clock.now()
+  // Written out so the operator finds every rule in the settings table.
+  setSetting(db, 'usdt_rate', 720)
+  setSetting(db, 'withdraw_rules', DEFAULT_WITHDRAW_RULES)
   const channel = db.prepare(
     `INSERT INTO payment_channels (kind, name, image, pay_type, account, bank_name, bank_address, bank_real_name, qrcode_image, min_amount, max_amount, status, sort)
      VALUES (@kind, @name, @image, @pay_type, @account, @bank_name, @bank_address, @bank_real_name, '', @min, @max, @status, @sort)`,

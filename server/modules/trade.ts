@@ -7,7 +7,7 @@ import type { DB } from '../db/index'
 import type { ServerContext, ServerModule } from '../context'
 import { fail, ok, PageQuery, paginate, Refusal, toFen, yuan, MoneyInput, type Envelope } from '../http'
 import { idempotencyKey, memberId, route } from '../route'
-import { getSetting } from '../settings'
+import { getSetting, setSetting } from '../settings'
 import { cleanText, isOwnImagePath } from '../rules'
 import { checkFundPassword } from './account'
 import { sendMessage } from './message'
@@ -320,6 +320,8 @@ function publicBase(ctx: ServerContext, req: FastifyRequest): string {
 function seedTrade(ctx: ServerContext): void {
   const { db, clock, ledger, config } = ctx
   const now = clock.now()
+  setSetting(db, 'recharge_rules', DEFAULT_RECHARGE_RULES)
+  setSetting(db, 'transfer_rules', DEFAULT_TRANSFER_RULES)
   const demo = db.prepare('SELECT id FROM members WHERE account = ?').pluck().get(config.demoAccount) as number | undefined
   if (!demo) return
   const channels = db.prepare('SELECT id, kind, name, pay_type FROM payment_channels ORDER BY sort, id').all() as Array<{ id: number; kind: 'online' | 'offline' | 'usdt'; name: string; pay_type: string }>

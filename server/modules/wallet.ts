@@ -7,7 +7,7 @@ import type { ServerContext, ServerModule } from '../context'
 import { ok, PageQuery, paginate, Refusal } from '../http'
 import { memberId, route } from '../route'
 import { DAY_MS, formatDate, parseDateTime, startOfDay } from '../clock'
-import { getSetting } from '../settings'
+import { getSetting, setSetting } from '../settings'
 import { activeFundCoupon, grantCoupon } from '../coupons'
 import { ledgerRow } from './user'
 import { figure } from './pay'
@@ -112,6 +112,7 @@ function seedWallet(ctx: ServerContext): void {
   const now = clock.now()
   const demo = db.prepare('SELECT id FROM members WHERE account = ?').pluck().get(config.demoAccount) as number | undefined
   const today = startOfDay(now)
+  setSetting(db, 'fund_settings', DEFAULT_FUND_SETTINGS)
   // History of the demo fund, booked in time order so the daily interest can be settled over it.
   db.prepare('INSERT INTO fund_settlements (day_end, settled_at) VALUES (?, ?)').run(today - 12 * DAY_MS, now)
   if (demo) {

@@ -73,16 +73,27 @@ function replenishedInWindow(db: DB, member: number, now: number, rules: SigninR
     .get(member, dayText(today - rules.replenish_limit * DAY_MS), dayText(today)) as number
 }
 
+interface MakeUpState {
+  rules: SigninRules
+  today: number
+  joinedDay: number
+  used: number
+}
+
+function makeUpState(db: DB, member: number, now: number, rules: SigninRules): MakeUpState {
+  const joined = db.prepare('SELECT created_at FROM members WHERE id = ?').pluck().get(member) as number
+  return { rules, today: startOfDay(now), joinedDay: startOfDay(joined), used: replenishedInWindow(db, member, now, rules) }
+}
+
 /** Why `day` (start of a China-time day) cannot be made up now, or null when it can. */
-function replenishRefusal(db: DB, member: number, day: number, now: number, rules: SigninRules, signed: boolean): string | null {
-  const today = startOfDay(now)
+function replenishRefusal(st: MakeUpState, day: number, signed: boolean): string | null {
+  const { rules, today } = st
   if (Number(rules.is_replenish) !== 1) return '暂未开放补签'
   if (day >= today) return '只能补签今天之前的日期'
   if (day < today - rules.replenish_limit * DAY_MS) return `只能补签${rules.replenish_limit}天内的日期`
-  const joined = db.prepare('SELECT created_at FROM members WHERE id = ?').pluck().get(member) as number
-  if (day < startOfDay(joined)) return '注册之前的日期不能补签'
+  if (day < st.joinedDay) return '注册之前的日期不能补签'
   if (signed) return '该日期已签到'
-  if (replenishedInWindow(db, member, now, rules) >= rules.replenish_days) return `${rules.replenish_limit}天内最多补签${rules.replenish_days}天`
+  if (st.used >= rules.replenish_days) return `${rules.replenish_limit}天内最多补签${rules.replenish_days}天`
   return null
 }
 
@@ -95,6 +106,7 @@ function calendar(db: DB, member: number, now: number, month: string | undefined
   const daysInMonth = new Date(Date.UTC(y, m, 0)).getUTCDate()
   const lastDay = first + (daysInMonth - 1) * DAY_MS
   const signed = signedDays(db, member, dayText(first), dayText(lastDay))
+  const state = makeUpState(db, member, now, rules)
   const days = []
   for (let d = 1; d <= daysInMonth; d++) {
     const at = first + (d - 1) * DAY_MS
@@ -105,7 +117,7 @@ function calendar(db: DB, member: number, now: number, month: string | undefined
       date,
       week: new Date(Date.UTC(y, m - 1, d)).getUTCDay(),
       is_sign: isSigned ? 1 : 0,
-      is_replenish: replenishRefusal(db, member, at, now, rules, isSigned) === null ? 1 : 0,
+      is_replenish: replenishRefusal(state, at, isSigned) === null ? 1 : 0,
       ...(at === today ? { current: 'today' } : {}),
     })
   }
@@ -147,7 +159,7 @@ function replenish(ctx: ServerContext, member: number, date: string): Envelope {
   const day = parseDateTime(date)
   if (day === null || day !== startOfDay(day)) throw new Refusal('日期格式不正确')
   const signed = !!db.prepare('SELECT 1 FROM signins WHERE member_id = ? AND day = ?').get(member, dayText(day))
-  const why = replenishRefusal(db, member, day, now, rules, signed)
+  const why = replenishRefusal(makeUpState(db, member, now, rules), day, signed)
   if (why) throw new Refusal(why)
   db.prepare("INSERT INTO signins (member_id, day, kind, score, money, created_at) VALUES (?, ?, 'replenish', 0, 0, ?)").run(member, dayText(day), now)
   if (rules.replenish_num > 0) ledger.book({ memberId: member, account: 'score', amount: -rules.replenish_num, kind: 'signin_replenish', memo: dayText(day) })

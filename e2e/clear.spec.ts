@@ -1,18 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, snap, testHook, DEMO_ACCOUNT, DEMO_PASSWORD } from './fixtures'
-import { apiGet as api, apiToken, closePopupNotices } from './helpers/member'
-
-// Straight to the login screen: the home tab's notices would otherwise lie over the form.
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/pages/login/index')
-  await page.getByPlaceholder('请输入账号').fill(DEMO_ACCOUNT)
-  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-  const tick = page.getByRole('checkbox')
-  if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page).not.toHaveURL(/\/pages\/login\/index/)
-  await closePopupNotices(page)
-}
+import type { APIRequestContext } from '@playwright/test'
+import { test, expect, snap, testHook } from './fixtures'
+import { apiGet as api, apiToken, closePopupNotices, signIn } from './helpers/member'
 
 type Member = { money: number | string }
 type Coupon = { id: number; coupon_title: string; rate: string }
@@ -31,7 +19,8 @@ test('a member starts a generation order with a coupon and is paid when it ends'
   const balanceBefore = await money(request, token)
   const ledgerBefore = await api<LedgerPage>(request, token, 'user.wallet/log', { type: 'money', list_rows: 50, page: 1 })
 
-  await signIn(page)
+  await signIn(page, '/pages/login/index')
+  await closePopupNotices(page)
   await page.getByText('发电', { exact: true }).last().click()
   await expect(page).toHaveURL(/\/pages\/clear\/index/)
   const idle = page.locator('[data-test="level-card"]')

@@ -1,7 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, snap } from './fixtures'
-import { apiGet, apiToken } from './helpers/member'
-import { signInMember } from './helpers/contracts'
+import { apiGet, apiToken, closePopupNotices, signIn } from './helpers/member'
 
 interface Row { id: number; title: string; status: string; min_amount: string; max_num: number; commission_rate: string; cycle: number }
 interface Detail extends Row { can_use_coupon: number; max_amount: string }
@@ -59,7 +58,8 @@ test('a member buys a contract with a coupon and finds it in the holdings and it
   const member = await apiGet<Member>(request, token, 'user.user')
   const amount = Math.trunc(Number(contract.min_amount))
 
-  await signInMember(page)
+  await signIn(page)
+  await closePopupNotices(page)
   await openList(page)
   await snap(page, 'contracts-list')
   await openContract(page, rows, contract)
@@ -138,7 +138,8 @@ test('contracts not on sale show disabled buttons, the list pages to its end, a 
   const token = await apiToken(request)
   const rows = await contracts(request, token)
 
-  await signInMember(page)
+  await signIn(page)
+  await closePopupNotices(page)
   await openList(page)
   await page.mouse.move(195, 420)
   for (let i = 0; i < 10 && !(await page.getByText('没有更多数据了').isVisible()); i++) {

@@ -1,27 +1,8 @@
 import type { Page } from '@playwright/test'
-import { test, expect, snap, DEMO_ACCOUNT, DEMO_PASSWORD } from './fixtures'
+import { test, expect, snap } from './fixtures'
+import { closePopupNotices, signIn } from './helpers/member'
 
 const LOGIN = /\/pages\/login\/index/
-const HOME = /\/(pages\/index\/index)?(\?.*)?$/
-
-/** Signs the demo member in through the login screen (the agreement is ticked from the start). */
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/pages/login/index')
-  await page.getByPlaceholder('请输入账号').fill(DEMO_ACCOUNT)
-  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page).toHaveURL(HOME)
-}
-
-/** Popup notices of the home tab stand in front of everything; close them first. */
-async function closeNotices(page: Page): Promise<void> {
-  const close = page.getByRole('button', { name: '关闭公告' })
-  for (let i = 0; i < 10; i++) {
-    if (!(await close.isVisible({ timeout: 800 }).catch(() => false))) return
-    await close.click()
-    await page.waitForTimeout(350)
-  }
-}
 
 const currentTab = (page: Page) => page.locator('.s-tabbar:visible [aria-current="page"]')
 
@@ -48,8 +29,8 @@ test.describe('a guest', () => {
 })
 
 test('the drawn tab bar marks the current tab and switches tabs', async ({ page }) => {
-  await signIn(page)
-  await closeNotices(page)
+  await signIn(page, '/pages/login/index')
+  await closePopupNotices(page)
   await expect(currentTab(page)).toHaveText('首页')
   await page.locator('.s-tabbar:visible').getByRole('button', { name: '我的' }).click()
   await expect(page).toHaveURL(/\/pages\/index\/user/)
@@ -61,8 +42,8 @@ test('the drawn tab bar marks the current tab and switches tabs', async ({ page 
 })
 
 test('the floating button opens the quick menu, whose entries open their pages', async ({ page }) => {
-  await signIn(page)
-  await closeNotices(page)
+  await signIn(page, '/pages/login/index')
+  await closePopupNotices(page)
   await page.locator('.s-tabbar:visible').getByRole('button', { name: '我的' }).click()
   await page.getByRole('button', { name: '打开快捷菜单' }).click()
   // The tab pages under the top one keep their frames; only the shown one raises the menu.
@@ -80,8 +61,8 @@ test('the floating button opens the quick menu, whose entries open their pages',
 
 test('the share popup names the inviter, copies the invite code and closes with "取消"', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-  await signIn(page)
-  await closeNotices(page)
+  await signIn(page, '/pages/login/index')
+  await closePopupNotices(page)
   await page.getByRole('button', { name: '邀请好友' }).click()
   const popup = page.locator('.s-share-modal:visible')
   await expect(popup).toHaveCount(1)

@@ -10,10 +10,15 @@ export interface Envelope<T> {
 
 const device = { deviceId: 'e2e-home', model: 'Playwright', system: 'web', version: '1.0.0' }
 
-/** Signs the demo member in through the login screen and waits for the page after it. */
-export async function signIn(page: Page): Promise<void> {
-  await page.goto('/')
+/**
+ * Signs the demo member in through the login screen and waits until the app has left it. Popup
+ * notices the home tab may then show are left for the caller (`closePopupNotices`).
+ */
+export async function signIn(page: Page, path = '/'): Promise<void> {
+  await page.goto(path)
   await expect(page).toHaveURL(/\/pages\/login\/index/)
+  // On a first launch the line download's overlay blocks taps for a moment.
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0, { timeout: 15_000 })
   await page.getByPlaceholder('请输入账号').fill(DEMO_ACCOUNT)
   await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
   // The agreement starts ticked; tick it only when it is not.

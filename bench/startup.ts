@@ -30,7 +30,7 @@ async function waitForServer(url: string, deadline: number): Promise<void> {
 const port = 30000 + Math.floor(Math.random() * 20000)
 const base = `http://127.0.0.1:${port}`
 const server = spawn('npx', ['tsx', 'server/index.ts'], {
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: mkdtempSync(join(tmpdir(), 'veltrona-bench-')), STATIC_DIR: 'dist', NODE_ENV: 'production' },
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: mkdtempSync(join(tmpdir(), 'veltrona-bench-')), STATIC_DIR: process.env.DIST_DIR ?? 'dist', NODE_ENV: 'production' },
   stdio: 'ignore',
 })
 

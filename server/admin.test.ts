@@ -68,8 +68,10 @@ describe('auto-review', () => {
 
   it('approves recharges, withdrawals and transfers once they have waited the set time', async () => {
     s = await startTestServer({ config: { autoReviewSeconds: 600 } })
-    // The seeded requests have all waited longer than ten minutes.
-    expect(new Set(s.app.autoReview().map((r) => r.kind))).toEqual(new Set(['auth', 'recharge', 'withdraw', 'transfer']))
+    // The seeded requests are history made before the server started: they stay under review.
+    const seeded = s.app.pendingReviews()
+    expect(new Set(seeded.map((r) => r.kind))).toEqual(new Set(['auth', 'recharge', 'withdraw', 'transfer']))
+    expect(s.app.autoReview()).toEqual([])
     const m = payer(s, { money: 500_000 })
     await s.json('POST', 'pay.withdraw/apply', { token: m.token, body: { money: '1000', password: PAY_PWD, type: 'bank', account_header: '中国银行', account_name: '张海涛', account_no: '6217001234567890' } })
     s.clock.advance(599)
@@ -77,6 +79,6 @@ describe('auto-review', () => {
     s.clock.advance(1)
     expect(s.app.autoReview().map((r) => [r.kind, r.memberId, r.ok])).toEqual([['withdraw', m.id, true]])
     expect(s.db.prepare('SELECT status FROM withdrawals WHERE member_id = ?').pluck().get(m.id)).toBe(2)
-    expect(s.app.pendingReviews()).toEqual([])
+    expect(s.app.pendingReviews()).toEqual(seeded)
   })
 })

@@ -246,10 +246,13 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   // ---- timers of the running server ----
   const timers: NodeJS.Timeout[] = []
   if (config.settleIntervalMs > 0) timers.push(setInterval(() => app.settle(), config.settleIntervalMs))
+  const startedAt = clock.now()
   app.decorate('autoReview', () => {
     if (config.autoReviewSeconds === null) return []
     const afterMs = config.autoReviewSeconds * 1000
-    const due = app.pendingReviews().filter((p) => clock.now() - p.createdAt >= afterMs)
+    // Only what members asked for while this server runs: the seeded history keeps its
+    // requests under review, so the demo shows every state.
+    const due = app.pendingReviews().filter((p) => p.createdAt >= startedAt && clock.now() - p.createdAt >= afterMs)
     return due.map((p) => {
       const outcome = app.review(p.kind, p.id, true, '自动审核')
       app.log.info({ kind: p.kind, id: p.id, ok: outcome.ok }, 'auto review')

@@ -224,11 +224,12 @@ describe('real-name verification', () => {
     const m = s.member()
     await apply(m.token)
     const auths = <T extends { kind: string }>(items: T[]) => items.filter((r) => r.kind === 'auth')
-    // The seeded application has waited two hours; the fresh one has not.
-    expect(auths(s.app.autoReview()).map((r) => r.ok)).toEqual([true])
+    // The fresh application has not waited yet; the seeded one stays for the demo's history.
+    expect(auths(s.app.autoReview())).toEqual([])
     s.clock.advance(600)
     expect(auths(s.app.autoReview()).map((r) => r.memberId)).toEqual([m.id])
-    expect(auths(s.app.pendingReviews())).toEqual([])
+    expect(auths(s.app.pendingReviews()).map((r) => r.memberId)).not.toContain(m.id)
+    expect(auths(s.app.pendingReviews()).length).toBeGreaterThan(0)
     expect((await s.json<{ data: { info: { status: number } } }>('GET', 'user.auth', { token: m.token })).data.info.status).toBe(1)
   })
 

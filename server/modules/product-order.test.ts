@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-helpers'
 import { grantCoupon } from '../coupons'
 import { incomeOf } from './order'
+import { PRODUCTS } from './product-seed'
 
 let s: TestServer
 beforeEach(async () => {
@@ -84,9 +85,11 @@ describe('contracts', () => {
   it('lists contracts with their sale state and progress, and clears the new-contract badge', async () => {
     const m = richMember(0)
     const badge = async () => (await s.json<Reply<{ new_product_badge: number }>>('GET', 'user.user/data', { token: m.token })).data.new_product_badge
-    expect(await badge()).toBe(3)
+    // New means published within the last week and not sold out.
+    expect(await badge()).toBe(PRODUCTS.filter((p) => p.createdDaysAgo < 7 && p.status !== 'finished').length)
     const page = await s.json<Reply<{ data: Array<{ title: string; status: string; progress: number; min_amount: string; commission_rate: string }>; total: number; last_page: number }>>('GET', 'product.product/list', { token: m.token, query: { list_rows: 6, page: 1 } })
-    expect(page.data.total).toBe(6)
+    expect(page.data.total).toBe(PRODUCTS.length)
+    expect(page.data.last_page).toBe(Math.ceil(PRODUCTS.length / 6))
     expect(page.data.data.map((p) => p.status)).toEqual(['normal', 'normal', 'finished', 'normal', 'pending', 'normal'])
     expect(page.data.data[0]).toMatchObject({ min_amount: '100.00', commission_rate: '1.2', progress: 62 })
     expect(page.data.data[2].progress).toBe(100)

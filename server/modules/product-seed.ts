@@ -69,6 +69,30 @@ export const PRODUCTS: ProductSeed[] = [
     rateBp: 135, cycle: 45, min: 200, max: 30_000, maxNum: 0, quota: 1_500_000, soldPct: 12, status: 'normal', coupon: 1, startInDays: 0, createdDaysAgo: 2, rebate: 'daily',
     description: para('为偏远海岛建设“潮流能+光伏+储能”微电网，替代柴油发电，兼顾收益与公益。'),
   },
+  {
+    title: '琼州海峡潮流能二期',
+    image: '/static/image/product/p1.png',
+    rateBp: 140, cycle: 20, min: 300, max: 60_000, maxNum: 2, quota: 4_000_000, soldPct: 47, status: 'normal', coupon: 1, startInDays: 0, createdDaysAgo: 12, rebate: 'daily',
+    description: para('在一期机组稳定运行一年的基础上扩容两台兆瓦级潮流能机组。', '收益来源为新增机组的上网电费。'),
+  },
+  {
+    title: '黄海海上风电运维',
+    image: '/static/image/product/p2.png',
+    rateBp: 110, cycle: 10, min: 100, max: 20_000, maxNum: 0, quota: 800_000, soldPct: 73, status: 'normal', coupon: 0, startInDays: 0, createdDaysAgo: 8, rebate: 'daily',
+    description: para('为黄海北部海上风电场的运维船队与备件库提供周转资金，期限短、回款快。'),
+  },
+  {
+    title: '东山岛波浪能浮标',
+    image: '/static/image/product/p3.png',
+    rateBp: 160, cycle: 30, min: 1_000, max: 80_000, maxNum: 1, quota: 1_200_000, soldPct: 100, status: 'finished', coupon: 1, startInDays: 0, createdDaysAgo: 35, rebate: 'daily',
+    description: para('为海洋观测浮标供电的小型波浪能装置，本期额度已售罄。'),
+  },
+  {
+    title: '温州海上光伏试验场',
+    image: '/static/image/product/p6.png',
+    rateBp: 125, cycle: 40, min: 500, max: 40_000, maxNum: 3, quota: 2_500_000, soldPct: 0, status: 'pending', coupon: 1, startInDays: 5, createdDaysAgo: 0, rebate: 'daily',
+    description: para('桩基固定式海上光伏与潮间带养殖结合的试验场，五天后开放签约。'),
+  },
 ]
 
 export function seedProducts(ctx: ServerContext): void {

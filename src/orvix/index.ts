@@ -1,5 +1,5 @@
 // The facade every screen uses: $api, $store, $router, $helper, $url, $platform.
-import { api } from '@/orvix/api'
+import { api, preloadApi } from '@/orvix/api'
 import { router } from '@/orvix/router'
 import { platform } from '@/orvix/platform'
 import { useAppStore } from '@/orvix/store/app'
@@ -9,10 +9,22 @@ import { useModalStore } from '@/orvix/store/modal'
 import { helper } from '@/orvix/libs/helper'
 import { cdnUrl, cssUrl, staticUrl } from '@/orvix/libs/url'
 import { getShareInfo, updateShareInfo } from '@/orvix/libs/share'
-import { checkUpdate } from '@/orvix/libs/update'
-import { pay } from '@/orvix/libs/pay'
+
+type CheckUpdate = typeof import('@/orvix/libs/update').checkUpdate
+type Pay = typeof import('@/orvix/libs/pay').pay
+
+// The update check (with its dialog) and the cashier are not needed for the first screen.
+const checkUpdate: CheckUpdate = (...args) => import('@/orvix/libs/update').then((m) => m.checkUpdate(...args))
+const pay: Pay = (...args) => import('@/orvix/libs/pay').then((m) => m.pay(...args))
 
 export const $api = api
+
+// Once the first screen has settled, fetch the API's code so no call waits for it.
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 })
+  else setTimeout(task, 1500)
+}
+whenIdle(() => void preloadApi())
 
 const stores = {
   app: useAppStore,

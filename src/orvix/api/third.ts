@@ -1,5 +1,6 @@
 // Sign-in through WeChat and Apple accounts. No screen of this app calls these yet.
-import { request, apiUrl } from '@/orvix/request'
+import { request } from '@/orvix/request'
+import { wxacodeUrl } from './third-links'
 import type { ApiResult, Loose } from './types'
 
 export default {
@@ -26,8 +27,7 @@ export default {
         custom: { showError: false, showLoading: false },
       }),
     /** URL of the mini-program code picture of a page; no call is made. */
-    getWxacode: (path: string): string =>
-      `${apiUrl('third.wechat/wxacode')}?platform=miniProgram&payload=${encodeURIComponent(JSON.stringify({ path }))}`,
+    getWxacode: wxacodeUrl,
   },
   apple: {
     login: (data: Loose): ApiResult<Loose> =>

@@ -16,14 +16,18 @@ const h = vi.hoisted(() => ({
   go: vi.fn(),
   getShareInfo: vi.fn(() => ({ title: 'Veltrona', link: 'https://v.example/pages/login/index?invite_code=A1' })),
   updateShareInfo: vi.fn(),
+  loaded: [] as string[],
 }))
+// Records when the frame first asks for the popups' code.
+vi.mock('@/orvix/components/s-share-modal/index.vue', async (original) => (h.loaded.push('share'), original()))
+vi.mock('@/orvix/components/s-menu-tools/index.vue', async (original) => (h.loaded.push('menu'), original()))
 vi.mock('@/orvix/platform', () => ({
   get platform() {
     return h.fake.current
   },
 }))
 vi.mock('@/orvix/router', () => ({ router: { go: h.go, back: h.back, current: () => ({ path: '/pages/index/index', query: {}, entryId: 1 }) } }))
-vi.mock('@/orvix/router/lifecycle', () => ({ onShow: () => undefined, onHide: () => undefined }))
+vi.mock('@/orvix/router/lifecycle', () => ({ onShow: (fn: () => void) => fn(), onHide: () => undefined }))
 vi.mock('@/orvix', () => ({
   $platform: { navbar: 64, device: { statusBarHeight: 20 }, share: { getShareInfo: h.getShareInfo, updateShareInfo: h.updateShareInfo } },
   $router: { go: h.go, back: h.back, current: () => ({ path: '/pages/index/index', query: {}, entryId: 1 }) },
@@ -33,6 +37,7 @@ vi.mock('@/orvix', () => ({
 
 import { createFakePlatform } from '@/orvix/libs/testing/fake-platform'
 import { useSysStore } from '@/orvix/store/sys'
+import { useModalStore } from '@/orvix/store/modal'
 import SLayout from './index.vue'
 
 type Props = Record<string, unknown>
@@ -147,5 +152,25 @@ describe('s-layout', () => {
     await flushPromises()
     expect(h.getShareInfo).toHaveBeenCalledTimes(called === 'getShareInfo' ? 1 : 0)
     expect(h.updateShareInfo).toHaveBeenCalledTimes(called === 'updateShareInfo' ? 1 : 0)
+  })
+
+  it.each([
+    ['share', '.s-share-modal', '.s-menu-tools'],
+    ['menu', '.s-menu-tools', '.s-share-modal'],
+  ] as const)('mounts the %s popup only once it is asked for, and keeps it after closing', async (flag, sel, otherSel) => {
+    document.body.innerHTML = ''
+    const w = mount(SLayout, { attachTo: document.body })
+    const modal = useModalStore()
+    await flushPromises()
+    expect(w.find('.s-layout__layer').exists()).toBe(true)
+    expect(document.querySelector(sel)).toBeNull()
+    expect(h.loaded).not.toContain(flag)
+    modal[flag] = true
+    await vi.waitFor(() => expect(document.querySelector(sel)).not.toBeNull())
+    modal[flag] = false
+    await flushPromises()
+    expect(document.querySelector(sel)).not.toBeNull()
+    expect(document.querySelector(otherSel)).toBeNull()
+    w.unmount()
   })
 })

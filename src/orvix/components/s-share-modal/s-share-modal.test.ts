@@ -112,4 +112,24 @@ describe('s-share-modal', () => {
     await vi.waitFor(() => expect(q('.s-share-modal__qr img')?.getAttribute('src')).toMatch(/^data:image\/png;base64,/))
     w.unmount()
   })
+
+  it.each([
+    ['a signed-in member without invite code gets his record loaded', { nickname: '海风' }, 1],
+    ['a member with an invite code is not asked again', { nickname: '海风', invite_code: 'K9X2' }, 0],
+    ['a guest is not asked', null, 0],
+  ])('mounted already open: %s', async (_name, member, calls) => {
+    h.fake.current = createFakePlatform()
+    setActivePinia(createPinia())
+    const user = useUserStore()
+    if (member) {
+      user.setToken('t-1')
+      user.userInfo = { ...user.userInfo, ...member }
+    }
+    const getInfo = vi.spyOn(user, 'getInfo').mockResolvedValue(undefined as never)
+    useModalStore().share = true
+    const w = mount(SShareModal, { attachTo: document.body })
+    await flushPromises()
+    expect(getInfo).toHaveBeenCalledTimes(calls)
+    w.unmount()
+  })
 })

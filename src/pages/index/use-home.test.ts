@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ApiResponse, HomeData } from '@/orvix/api/types'
-import { articleQuery, homeShortcuts, useHomeFeed } from './use-home'
+import { articleQuery, hasPopupNotices, homeShortcuts, useHomeFeed } from './use-home'
 
 const reply = (data: Partial<HomeData>, code = 1): ApiResponse<HomeData> => ({ code, msg: '', data: data as HomeData })
 const row = (id: number, title = `文章${id}`) => ({ id, title, image: `/uploads/${id}.png`, createtime: 1714523400 })
@@ -27,6 +27,18 @@ describe('home shortcuts', () => {
 
   it('an article opens as an article with an empty title', () => {
     expect(articleQuery({ id: 9 })).toEqual({ id: 9, title: '', type: 'article' })
+  })
+})
+
+describe('popup notices', () => {
+  it.each([
+    ['a list of notices', { notice: [{ id: 1, image: '/uploads/a.png' }] }, true],
+    ['an empty list', { notice: [] }, false],
+    ['the initial empty record', { notice: {} }, false],
+    ['no notice member', {}, false],
+    ['no information', null, false],
+  ])('%s', (_name, info, expected) => {
+    expect(hasPopupNotices(info)).toBe(expected)
   })
 })
 

@@ -39,6 +39,12 @@ export function homeShortcuts(info: Record<string, unknown> | null | undefined):
   ]
 }
 
+/** The app information carries popup notices (which of them still show is the popup's rule). */
+export function hasPopupNotices(info: Record<string, unknown> | null | undefined): boolean {
+  const notices = info?.notice
+  return Array.isArray(notices) && notices.length > 0
+}
+
 /** An article opens in the viewer as an article, with an empty bar title. */
 export function articleQuery(row: Pick<ArticleRow, 'id'>): RouteQuery {
   return { id: row.id, title: '', type: 'article' }

@@ -29,6 +29,7 @@ import { createFakePlatform } from '@/orvix/libs/testing/fake-platform'
 import { useAppStore } from '@/orvix/store/app'
 import { MODAL_STORE_KEY, useModalStore } from '@/orvix/store/modal'
 import { useUserStore } from '@/orvix/store/user'
+import { PAGE_KEY } from '@/orvix/router/keys'
 import SPopupImage from './index.vue'
 
 const once = { id: 1, show: 1, image: '/uploads/once.png', url: '/pages/index/activity' }
@@ -37,7 +38,7 @@ const always = { id: 2, show: 0, image: '/uploads/always.png', url: '' }
 const pageShows = () => h.page.show.forEach((fn) => fn())
 const pageHides = () => h.page.hide.forEach((fn) => fn())
 
-function start(history: string[] | undefined, notices: unknown[], opts: { signedIn?: boolean; shown?: boolean } = {}) {
+function start(history: string[] | undefined, notices: unknown[], opts: { signedIn?: boolean; shown?: boolean; mountedShown?: boolean } = {}) {
   h.fake.current = createFakePlatform()
   if (history) h.fake.current.store.set(MODAL_STORE_KEY, { advHistory: history })
   setActivePinia(createPinia())
@@ -46,7 +47,8 @@ function start(history: string[] | undefined, notices: unknown[], opts: { signed
   app.info = { ...app.info, notice: notices as never }
   h.page.show = []
   h.page.hide = []
-  const w = mount(SPopupImage, { attachTo: document.body })
+  const provide = opts.mountedShown === undefined ? {} : { [PAGE_KEY as symbol]: { shown: opts.mountedShown } }
+  const w = mount(SPopupImage, { attachTo: document.body, global: { provide } })
   if (opts.shown ?? true) pageShows()
   return { w, app, modal: useModalStore() }
 }
@@ -131,5 +133,18 @@ describe('s-popup-image', () => {
     expect(popupOpen()).toBe(true)
     expect(shownPicture()).toBe('https://cdn.example/uploads/once.png')
     guest.w.unmount()
+  })
+
+  it.each([
+    ['mounted on a page already shown, it shows at once', true, true],
+    ['mounted on a hidden page, it waits for the page to show', false, false],
+  ])('%s', async (_name, mountedShown, open) => {
+    const { w } = start(undefined, [always], { shown: false, mountedShown })
+    await flushPromises()
+    expect(popupOpen()).toBe(open)
+    pageShows()
+    await flushPromises()
+    expect(popupOpen()).toBe(true)
+    w.unmount()
   })
 })

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('vant/es/icon/style/index', () => ({}))
 vi.mock('vant/es/button/style/index', () => ({}))
@@ -39,6 +39,7 @@ import { createFakePlatform } from '@/orvix/libs/testing/fake-platform'
 import { useSysStore } from '@/orvix/store/sys'
 import { useModalStore } from '@/orvix/store/modal'
 import SLayout from './index.vue'
+import { loadBars } from './use-bars'
 
 type Props = Record<string, unknown>
 function frame(props: Props = {}, slots: Record<string, () => unknown> = {}, attrs: Props = {}) {
@@ -46,6 +47,9 @@ function frame(props: Props = {}, slots: Record<string, () => unknown> = {}, att
 }
 
 describe('s-layout', () => {
+  // As after the idle-time prefetch; the frame before it is covered below.
+  beforeAll(() => loadBars())
+
   beforeEach(() => {
     h.fake.current = createFakePlatform()
     setActivePinia(createPinia())
@@ -172,5 +176,18 @@ describe('s-layout', () => {
     expect(document.querySelector(sel)).not.toBeNull()
     expect(document.querySelector(otherSel)).toBeNull()
     w.unmount()
+  })
+
+  it.each([
+    ['normal', '.su-navbar'],
+    ['custom', '.s-custom-navbar'],
+  ])('keeps the %s bar\'s height free until the bar has arrived', async (navbar, sel) => {
+    vi.resetModules()
+    const { default: FreshLayout } = await import('./index.vue')
+    const w = mount(FreshLayout, { props: { navbar } })
+    expect(w.find(sel).exists()).toBe(false)
+    expect(w.find('.s-layout__bar-space').attributes('style')).toContain('height: 64px')
+    await vi.waitFor(() => expect(w.find(sel).exists()).toBe(true))
+    expect(w.find('.s-layout__bar-space').exists()).toBe(false)
   })
 })

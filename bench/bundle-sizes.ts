@@ -60,7 +60,8 @@ export function routeSizes(manifest: Manifest, gz: (file: string) => number): { 
 
   const lazy: RouteSize[] = []
   for (const [key, chunk] of Object.entries(manifest)) {
-    if (!chunk.isDynamicEntry || !key.startsWith('src/pages/') || key === ENTRY_PAGE) continue
+    // Widgets in a page's components/ folder that load on demand are not routes.
+    if (!chunk.isDynamicEntry || !key.startsWith('src/pages/') || key.includes('/components/') || key === ENTRY_PAGE) continue
     const own = [...staticClosure(manifest, key)].filter((k) => !entryClosure.has(k))
     const files = filesOf(manifest, own)
     lazy.push({

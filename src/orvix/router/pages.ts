@@ -8,15 +8,21 @@ import type { PageResolution } from './stack'
 type Loader = () => Promise<unknown>
 type PageFiles = Record<string, Loader>
 
+// The home tab is part of the start-up bundle: every start draws it (a guest's under the login
+// screen), and one file compresses better than the same code in four.
+const eagerHome = import.meta.glob('/src/pages/index/index.vue', { eager: true })
+
 /** Pages a start can open without the map of every page. */
-export const startFiles = import.meta.glob([
-  '/src/pages/index/index.vue',
+export const startFiles = {
+  ...Object.fromEntries(Object.entries(eagerHome).map(([file, mod]) => [file, () => Promise.resolve(mod)])),
+  ...import.meta.glob([
   '/src/pages/clear/index.vue',
   '/src/pages/goods/list.vue',
   '/src/pages/index/user.vue',
   '/src/pages/login/index.vue',
   '/src/pages/public/error.vue',
-]) as PageFiles
+  ]),
+} as PageFiles
 
 let allFiles: Promise<PageFiles> | null = null
 

@@ -1,9 +1,11 @@
-// App update check: the home tab asks quietly, settings ask with "clickCheck" and say when there is none.
-import { showConfirmDialog } from 'vant'
-import 'vant/es/dialog/style'
+// App update check: the home tab asks quietly, settings ask with "clickCheck" and say when there is
+// none. A newer package is offered on the update page, a transparent layer over the asking page.
 import { platform } from '@/orvix/platform'
 import type { UpdateInfo } from '@/orvix/platform/types'
+import { router, updatePath } from '@/orvix/router'
 import { toast } from './toast'
+
+const isHttp = (url: string | undefined): url is string => !!url && /^https?:\/\//i.test(url)
 
 export async function checkUpdate(silent = true, source?: string): Promise<UpdateInfo> {
   let info: UpdateInfo
@@ -14,18 +16,27 @@ export async function checkUpdate(silent = true, source?: string): Promise<Updat
     if (!silent) toast('检查更新失败')
     return { hasUpdate: false }
   }
-  if (info.hasUpdate && info.url && /^https?:\/\//i.test(info.url)) {
-    const url = info.url
-    showConfirmDialog({
-      title: `发现新版本${info.version ? ` ${info.version}` : ''}`,
-      message: info.notes || '是否立即更新？',
-      confirmButtonText: '立即更新',
-      cancelButtonText: '以后再说',
-    })
-      .then(() => platform.browser.openExternal(url))
-      .catch(() => undefined)
+  if (info.hasUpdate && isHttp(info.url)) {
+    router.go(updatePath, { version: info.version ?? '', url: info.url, notes: info.notes ?? '' })
   } else if (!silent) {
     toast('当前已是最新版本')
   }
   return info
+}
+
+export interface UpdateOffer {
+  title: string
+  notes: string
+  /** Only an http(s) package address is ever opened. */
+  url: string | null
+}
+
+/** What the update page shows, from its query. */
+export function updateOffer(query: Record<string, string | undefined>): UpdateOffer {
+  const version = (query.version ?? '').trim()
+  return {
+    title: version ? `发现新版本 ${version}` : '发现新版本',
+    notes: (query.notes ?? '').trim() || '是否立即更新？',
+    url: isHttp(query.url) ? query.url : null,
+  }
 }

@@ -1,6 +1,7 @@
 // Reply envelope, refusals, paging and money formatting shared by every module.
 import { Type, type Static } from '@sinclair/typebox'
 import type { DB } from './db/index'
+import { parseDateTime } from './clock'
 
 export interface Envelope<T = unknown> {
   code: 0 | 1
@@ -132,3 +133,17 @@ export function rateText(bp: number): string {
 
 /** Schema for a yuan amount sent as text or number. */
 export const MoneyInput = Type.Union([Type.String({ maxLength: 20 }), Type.Number()], { description: '金额' })
+
+/**
+ * A ledger screen's date filter: "first,last" (or the pair as an array) of "yyyy-mm-dd hh:mm:ss"
+ * texts, as milliseconds; null when absent. "23:59:59" covers the whole last second.
+ */
+export function parseDateRange(raw: string | string[] | undefined): [number, number] | null {
+  if (raw === undefined || raw === '') return null
+  const parts = Array.isArray(raw) ? raw : raw.split(',')
+  if (parts.length !== 2) throw new Refusal('日期格式不正确')
+  const from = parseDateTime(parts[0])
+  const to = parseDateTime(parts[1])
+  if (from === null || to === null) throw new Refusal('日期格式不正确')
+  return [from, to + 999]
+}

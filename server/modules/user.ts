@@ -2,11 +2,11 @@
 // passwords, member levels, real-name verification, coupons and the wallet ledgers.
 import { Type } from '@sinclair/typebox'
 import type { ServerContext, ServerModule } from '../context'
-import { fail, ok, PageQuery, paginate, Refusal, yuan } from '../http'
+import { fail, ok, PageQuery, paginate, parseDateRange, Refusal, yuan } from '../http'
 import { idempotencyKey, memberId, route } from '../route'
 import { insertMember } from '../members'
 import { readToken, tokenHash } from '../auth'
-import { DAY_MS, formatDateTime, parseDateTime, startOfDay } from '../clock'
+import { DAY_MS, formatDateTime, startOfDay } from '../clock'
 import { getSetting } from '../settings'
 import { couponRecord, grantCoupon, spendCoupon, activeFundCoupon, usableCoupons, type CouponRow } from '../coupons'
 import { INCOME_KINDS, type Account } from '../ledger'
@@ -178,17 +178,6 @@ function recordLogin(ctx: ServerContext, id: number, ip: string, d: { deviceId?:
     .prepare('INSERT INTO login_log (member_id, device_id, model, system, version, ip, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(id, d.deviceId ?? '', d.model ?? '', d.system ?? '', d.version ?? '', ip, now)
   ctx.db.prepare('UPDATE members SET last_login_at = ? WHERE id = ?').run(now, id)
-}
-
-function parseDateRange(raw: string | string[] | undefined): [number, number] | null {
-  if (raw === undefined || raw === '') return null
-  const parts = Array.isArray(raw) ? raw : raw.split(',')
-  if (parts.length !== 2) throw new Refusal('日期格式不正确')
-  const from = parseDateTime(parts[0])
-  const to = parseDateTime(parts[1])
-  if (from === null || to === null) throw new Refusal('日期格式不正确')
-  // "23:59:59" covers the whole last second.
-  return [from, to + 999]
 }
 
 /** One ledger row in the form the ledger screens read. */

@@ -4,9 +4,9 @@
 import { Type } from '@sinclair/typebox'
 import type { DB } from '../db/index'
 import type { ServerContext, ServerModule } from '../context'
-import { ok, PageQuery, paginate, Refusal } from '../http'
+import { ok, PageQuery, paginate, parseDateRange } from '../http'
 import { memberId, route } from '../route'
-import { DAY_MS, formatDate, parseDateTime, startOfDay } from '../clock'
+import { DAY_MS, formatDate, startOfDay } from '../clock'
 import { getSetting, setSetting } from '../settings'
 import { activeFundCoupon, grantCoupon } from '../coupons'
 import { ledgerRow } from './user'
@@ -97,16 +97,6 @@ function incomeSum(db: DB, member: number, day?: string): number {
 
 const FUND_TABS: Record<string, string | null> = { all: null, '': null, in: 'fund_in', out: 'fund_out', income: 'fund_interest' }
 
-function dateRange(raw: string | string[] | undefined): [number, number] | null {
-  if (raw === undefined || raw === '') return null
-  const parts = Array.isArray(raw) ? raw : raw.split(',')
-  if (parts.length !== 2) throw new Refusal('日期格式不正确')
-  const from = parseDateTime(parts[0])
-  const to = parseDateTime(parts[1])
-  if (from === null || to === null) throw new Refusal('日期格式不正确')
-  return [from, to + 999]
-}
-
 function seedWallet(ctx: ServerContext): void {
   const { db, clock, ledger, config } = ctx
   const now = clock.now()
@@ -194,7 +184,7 @@ export const walletModule: ServerModule = {
           conds.push('kind = ?')
           params.push(kind)
         }
-        const range = dateRange(req.query.date)
+        const range = parseDateRange(req.query.date)
         if (range) {
           conds.push('created_at BETWEEN ? AND ?')
           params.push(range[0], range[1])

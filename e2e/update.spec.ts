@@ -7,14 +7,15 @@ test('a newer package is offered over the home tab and "以后再说" closes the
     route.fulfill({ json: { version: '99.0.0', url: 'https://downloads.example.com/veltrona.apk', notes: '新增余额宝收益提醒\n修复已知问题' } }),
   )
   await signIn(page)
-  await closePopupNotices(page)
+  // The offer is a page over the home tab: popup notices of the tab wait behind it until it closes.
   const offer = page.getByRole('dialog', { name: '发现新版本 99.0.0' })
   await expect(offer).toBeVisible()
   await expect(offer).toContainText('新增余额宝收益提醒')
-  // The home tab stays drawn under the transparent layer.
-  await expect(page.getByText('最新资讯')).toBeVisible()
+  await expect(page.getByRole('button', { name: '关闭公告' })).toBeHidden()
   await snap(page, 'update-offer')
   await offer.getByRole('button', { name: '以后再说' }).click()
   await expect(offer).toHaveCount(0)
+  await closePopupNotices(page)
+  await expect(page.getByText('最新资讯')).toBeVisible()
   await expect(page).toHaveURL(/\/(pages\/index\/index)?(\?.*)?$/)
 })

@@ -68,7 +68,7 @@ describe('usePagedList', () => {
   it.each<[string, Reply]>([
     ['a refusal', { code: 0, msg: 'busy', data: null as unknown as Page<number> }],
     ['no answer', false],
-  ])('after %s the rows and "loading" stay, and the next scroll asks the same page again', async (_n, failure) => {
+  ])('after %s on a later page the rows stay, the footer says so, and the next scroll asks the same page again', async (_n, failure) => {
     const { calls, fetch } = scripted()
     const list = usePagedList({ pageSize: 2, fetch })
     const a = list.load()
@@ -77,7 +77,8 @@ describe('usePagedList', () => {
     const b = list.loadMore()
     await calls[1].answer(failure)
     expect(await b).toBe(false)
-    expect(list.state).toMatchObject({ data: [1, 2], current_page: 1, loadStatus: 'loading' })
+    expect(list.state).toMatchObject({ data: [1, 2], current_page: 1, loadStatus: 'error' })
+    expect(list.view.status).toBe('content')
     const c = list.loadMore()
     expect(calls[2].query.page).toBe(2)
     await calls[2].answer(page([3, 4], 2, 3, 6))
@@ -93,6 +94,41 @@ describe('usePagedList', () => {
     await a
     void list.loadMore()
     expect(calls[1].query.page).toBe(1)
+  })
+
+  it.each<[string, Reply, string]>([
+    ['a refusal', { code: 0, msg: '请先实名', data: null as unknown as Page<number> }, '请先实名'],
+    ['a refusal without text', { code: 0, msg: '', data: null as unknown as Page<number> }, '服务器开小差啦,请稍后再试~'],
+    ['no answer', false, '网络请求失败，请检查网络后重试'],
+    ['data of the wrong type', { code: 1, msg: '', data: 'x' as unknown as Page<number> }, '数据异常，请稍后重试'],
+    ['a page without rows', { code: 1, msg: '', data: { total: 3 } as unknown as Page<number> }, '数据异常，请稍后重试'],
+  ])('after %s on page 1 the view is failed with the reason, and a retry brings it back', async (_n, failure, reason) => {
+    const { calls, fetch } = scripted()
+    const list = usePagedList({ pageSize: 2, fetch })
+    expect(list.view.status).toBe('loading')
+    const a = list.load()
+    await calls[0].answer(failure)
+    expect(await a).toBe(false)
+    expect(list.view).toMatchObject({ status: 'failed', reason })
+    expect(list.state.loadStatus).toBe('error')
+    const b = list.loadMore()
+    expect(list.view.status).toBe('loading')
+    await calls[1].answer(page([], 1, 1, 0))
+    await b
+    expect(list.view).toMatchObject({ status: 'empty', reason: '' })
+  })
+
+  it('drops the rows the screen cannot show', async () => {
+    const { calls, fetch } = scripted()
+    const list = usePagedList<{ id: number }>({
+      pageSize: 5,
+      fetch: fetch as never,
+      row: (raw) => (typeof raw === 'object' && raw !== null ? (raw as { id: number }) : null),
+    })
+    const a = list.load()
+    await calls[0].answer({ code: 1, msg: '', data: { data: [{ id: 1 }, null, 'x', { id: 2 }] as unknown as number[], current_page: 1, last_page: 1, total: 4 } })
+    await a
+    expect(list.state.data).toEqual([{ id: 1 }, { id: 2 }])
   })
 
   it('does not ask the next page twice while one is loading', async () => {

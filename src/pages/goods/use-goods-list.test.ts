@@ -68,13 +68,13 @@ describe('contract list', () => {
     expect(page.featured.value).toBeNull()
   })
 
-  it('keeps the rows and the loading status after a refused page', async () => {
+  it('keeps the rows and marks the footer failed after a refused page', async () => {
     const { list, page } = setup(13)
     await page.refresh()
     list.mockResolvedValueOnce({ code: 0, msg: 'no', data: undefined as never })
     await page.loadMore()
     expect(page.state.data).toHaveLength(6)
-    expect(page.state.loadStatus).toBe('loading')
+    expect(page.state.loadStatus).toBe('error')
     await page.loadMore()
     expect(page.state.data).toHaveLength(12)
   })

@@ -34,6 +34,8 @@ export function useGoodsList(deps: GoodsListDeps) {
 
   return {
     state,
+    /** Loading, failed (with retry), empty or content, for the s-state widget. */
+    view: paged.view,
     featured,
     grid,
     empty,

@@ -37,6 +37,8 @@ export function useOrderList(deps: OrderListDeps) {
     tabs: HOLDING_TABS,
     tab,
     state: paged.state,
+    /** Loading, failed (with retry), empty or content, for the s-state widget. */
+    view: paged.view,
     empty,
     open,
     selectTab,

@@ -6,6 +6,7 @@ describe('load-more footer text', () => {
     ['more', '上拉加载更多'],
     ['loading', '正在加载...'],
     ['noMore', '没有更多数据了'],
+    ['error', '加载失败，点击重试'],
     ['', '上拉加载更多'],
   ])('%s -> %s', (status, text) => {
     expect(loadMoreText(status)).toBe(text)

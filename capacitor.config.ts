@@ -12,7 +12,9 @@ const config: CapacitorConfig = {
   ios: { webContentsDebuggingEnabled: !release },
   plugins: {
     // Closed by the app once the first page has painted (platform.app.ready).
-    SplashScreen: { launchAutoHide: false },
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#FFFFFF', showSpinner: false, androidScaleType: 'CENTER_CROP' },
+    // Pages draw under the status bar and pad themselves by its height; dark text on our light bars.
+    StatusBar: { overlaysWebView: true, style: 'LIGHT', backgroundColor: '#00000000' },
     CapacitorHttp: { enabled: true },
   },
 }

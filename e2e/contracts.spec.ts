@@ -168,3 +168,21 @@ test('contracts not on sale show disabled buttons, the list pages to its end, a 
   await page.goto('/pages/order/detail?orderSN=HT-NOT-THERE')
   await expect(page).toHaveURL(/\/pages\/order\/list/)
 })
+
+test('a guest opens a contract by link and sees it', async ({ page, request }) => {
+  const token = await apiToken(request)
+  const [row] = await contracts(request, token)
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('user.coupon')) asked.push(r.url())
+  })
+  const init = page.waitForResponse(/\/api\/index\/init/)
+  await page.goto(`/pages/goods/index?id=${row.id}`)
+  await init
+  await expect(page.getByRole('heading', { name: row.title })).toBeVisible()
+  await page.waitForTimeout(1500)
+  await expect(page).toHaveURL(new RegExp(`/pages/goods/index\\?id=${row.id}`))
+  await expect(page.locator('[data-test="buy"]')).toBeVisible()
+  expect(asked).toEqual([])
+  await snap(page, 'contracts-guest')
+})

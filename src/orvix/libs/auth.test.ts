@@ -1,16 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
-const { storage, router } = vi.hoisted(() => ({
+const { storage, router, getInfo } = vi.hoisted(() => ({
   storage: new Map<string, unknown>(),
   router: { go: vi.fn(), current: vi.fn<() => { path: string } | null>(() => null) },
+  getInfo: vi.fn(),
 }))
 vi.mock('@/orvix/platform', () => ({
   platform: { storage: { get: (k: string) => storage.get(k), set: (k: string, v: unknown) => storage.set(k, JSON.parse(JSON.stringify(v))) } },
 }))
-vi.mock('@/orvix/router', () => ({ router }))
+vi.mock('@/orvix/router', () => ({
+  router,
+  entryPath: '/pages/index/index',
+  needsAuth: (path: string) => !['/pages/goods/index', '/pages/public/richtext'].includes(path),
+}))
+vi.mock('@/orvix/store/user', () => ({ useUserStore: () => ({ getInfo }) }))
 
-import { closeAuthModal, showAuthModal } from './auth'
+import { afterSignIn, closeAuthModal, offerLogin, showAuthModal } from './auth'
 import { useModalStore } from '@/orvix/store/modal'
 
 beforeEach(() => {
@@ -32,6 +38,32 @@ describe('login form opener', () => {
     if (opened) expect(router.go).toHaveBeenCalledWith('/pages/login/index')
     closeAuthModal()
     expect(useModalStore().auth).toBe('')
+  })
+})
+
+describe('start-up hand-over to a guest', () => {
+  it.each<[string, string | null, '' | 'smsRegister', string, boolean]>([
+    ['before any page shows', null, '', 'accountLogin', true],
+    ['on a page for members', '/pages/index/index', '', 'accountLogin', true],
+    ['typing a registration on the login screen', '/pages/login/index', 'smsRegister', 'smsRegister', false],
+    ['on a contract opened by link', '/pages/goods/index', '', 'accountLogin', false],
+  ])('%s', (_n, path, chosen, auth, opened) => {
+    router.current.mockReturnValue(path === null ? null : { path })
+    useModalStore().auth = chosen
+    offerLogin()
+    expect(useModalStore().auth).toBe(auth)
+    expect(router.go.mock.calls).toEqual(opened ? [['/pages/login/index']] : [])
+  })
+})
+
+describe('after a login or registration', () => {
+  it('moves on at once while the member record is still loading', () => {
+    getInfo.mockReturnValue(new Promise(() => {}))
+    useModalStore().auth = 'accountLogin'
+    afterSignIn()
+    expect(getInfo).toHaveBeenCalledTimes(1)
+    expect(useModalStore().auth).toBe('')
+    expect(router.go).toHaveBeenCalledWith('/pages/index/index')
   })
 })
 

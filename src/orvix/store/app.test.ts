@@ -17,7 +17,7 @@ vi.mock('@/orvix/platform', () => ({
     return fake.current
   },
 }))
-vi.mock('@/orvix/router', () => ({ router }))
+vi.mock('@/orvix/router', () => ({ router, entryPath: '/pages/index/index', needsAuth: (path: string) => path === '/pages/index/index' }))
 vi.mock('@/orvix/libs/loading', () => ({
   openLoading: (text: string) => {
     overlay.open++

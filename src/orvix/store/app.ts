@@ -7,7 +7,7 @@ import { config } from '@/orvix/config'
 import appApi from '@/orvix/api/app'
 import type { AppInfo, PlatformSettings } from '@/orvix/api/types'
 import { openLoading } from '@/orvix/libs/loading'
-import { showAuthModal } from '@/orvix/libs/auth'
+import { offerLogin } from '@/orvix/libs/auth'
 import { reportError } from '@/orvix/libs/error-report'
 import { currentLine, setCurrentLine, setStoredLines } from '@/orvix/libs/lines'
 import { checkLine, parseLineList, probeLines } from '@/orvix/libs/line-list'
@@ -147,7 +147,7 @@ export const useAppStore = defineStore('app', () => {
       platformSettings.value = isRecord(data.platform) ? { ...emptyPlatformSettings(), ...data.platform } : emptyPlatformSettings()
       const user = useUserStore()
       if (user.isLogin) void user.loginAfter()
-      else showAuthModal('accountLogin')
+      else offerLogin()
       return true
     }
     const msg = (res && res.msg) || '加载失败'

@@ -69,9 +69,12 @@ describe('generation tab', () => {
   afterEach(() => vi.useRealTimers())
 
   it('loads on show and shows the level title and the idle cards', async () => {
+    h.getInfo.mockClear()
     const w = mountPage()
     await flushPromises()
     expect(h.api.clearList).toHaveBeenCalledTimes(1)
+    // The balance option must not offer money spent on another screen.
+    expect(h.getInfo).toHaveBeenCalledTimes(1)
     expect(w.find('[data-test="level-title"]').text()).toBe('海流会员')
     expect(w.findAll('[data-test="level-card"]')).toHaveLength(1)
     w.unmount()

@@ -305,3 +305,28 @@ describe('texts', () => {
     expect(balanceOption(money)).toEqual({ label, disabled })
   })
 })
+
+describe('a coupon spent elsewhere', () => {
+  it.each([
+    ['the reloaded list no longer holds it', [coupon(5)], 1],
+    ['no coupon is left, so the row is hidden', [], 1],
+    ['coupons were switched off meanwhile', [coupon(3), coupon(5)], 0],
+  ])('starts without a coupon when %s', async (_name, after, statusAfter) => {
+    let status: unknown = 1
+    const { deps, s } = setup({ couponStatus: () => status })
+    await s.load()
+    await flush()
+    s.startRequest(level(1))
+    s.couponChosen(3)
+    s.cancel()
+    // Back on the tab after the coupon went to a contract.
+    deps.coupon.mockResolvedValue(ok(after))
+    status = statusAfter
+    await s.load()
+    await flush()
+    s.startRequest(level(1))
+    s.clearData.pay_type = 'balance'
+    await s.confirm()
+    expect(deps.doClear).toHaveBeenCalledWith('1', 'balance', 0, expect.any(String))
+  })
+})

@@ -2,6 +2,7 @@
 // request being prepared, the confirm popup and the coupon choice.
 import { computed, reactive, ref } from 'vue'
 import { useInFlight } from '@/orvix/libs/in-flight'
+import { useCouponChoice, type ChosenCoupon } from '@/orvix/components/s-coupon-select/use-coupon-choice'
 import type { ApiResponse, ClearLevel, ClearListData, Coupon, RunningClearOrder } from '@/orvix/api/types'
 
 export interface ClearDeps {
@@ -16,20 +17,12 @@ export interface ClearDeps {
   onStarted?(): void
 }
 
-export interface ChosenCoupon {
-  id: number
-  name: string
-  rate: string
-}
-
 export interface ClearData {
   level: string
   pay_type: string
   coupon: ChosenCoupon
   title: string
 }
-
-export const emptyCoupon = (): ChosenCoupon => ({ id: 0, name: '', rate: '' })
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
@@ -45,10 +38,11 @@ export function useClear(deps: ClearDeps) {
   const list = ref<ClearLevel[]>([])
   // Empty list until the first reply, as the server's "nothing yet"; no card shows meanwhile.
   const order = ref<Partial<RunningClearOrder> | null | []>([])
-  const couponInfo = ref<Coupon[]>([])
+  const couponsOn = () => Number(deps.couponStatus()) === 1
+  const coupons = useCouponChoice({ fetch: () => deps.coupon({ type: 'clear' }), allowed: couponsOn })
   const show = ref(false)
-  const showCoupon = ref(false)
-  const clearData = reactive<ClearData>({ level: '', pay_type: '', coupon: emptyCoupon(), title: '' })
+  // `coupon` is the shared choice itself (reactive() unwraps the ref).
+  const clearData = reactive({ level: '', pay_type: '', coupon: coupons.chosen, title: '' }) as ClearData
   const inFlight = useInFlight()
   const submitting = inFlight.busy
   // What the pending idempotency key was used for; another start needs a fresh key.
@@ -57,24 +51,11 @@ export function useClear(deps: ClearDeps) {
   // Overlapping loads (show, pull-down, after a start) apply only the newest reply.
   let listSeq = 0
   let listApplied = 0
-  let couponSeq = 0
-  let couponApplied = 0
 
   const running = computed(() => isRunning(order.value))
-  const couponsOn = () => Number(deps.couponStatus()) === 1
-  const showCouponRow = computed(() => couponsOn() && couponInfo.value.length > 0)
   const couponText = computed(() =>
     clearData.coupon.id > 0 ? `${clearData.coupon.name}(${clearData.coupon.rate}%)` : '可选加息券',
   )
-
-  function loadCoupons(): void {
-    const seq = ++couponSeq
-    void deps.coupon({ type: 'clear' }).then((res) => {
-      if (!res || res.code !== 1 || seq < couponApplied) return
-      couponApplied = seq
-      couponInfo.value = Array.isArray(res.data) ? res.data : []
-    })
-  }
 
   /** Loads levels and the running order; coupons follow without being waited for. */
   async function load(): Promise<void> {
@@ -85,7 +66,7 @@ export function useClear(deps: ClearDeps) {
     const data: Partial<ClearListData> = isRecord(res.data) ? res.data : {}
     list.value = Array.isArray(data.list) ? data.list : []
     order.value = isRunning(data.order) ? data.order : null
-    if (couponsOn()) loadCoupons()
+    if (couponsOn()) void coupons.reload()
   }
 
   function startRequest(entry: ClearLevel): void {
@@ -116,7 +97,8 @@ export function useClear(deps: ClearDeps) {
       return
     }
     const { level, pay_type: payType } = clearData
-    const couponId = clearData.coupon.id
+    // A hidden row (coupons switched off, or none left after a reload) sends none.
+    const couponId = coupons.sendId()
     const action = `${level}|${payType}|${couponId}`
     if (action !== keyFor) inFlight.renew()
     keyFor = action
@@ -126,7 +108,7 @@ export function useClear(deps: ClearDeps) {
         if (res && res.code === 1) {
           deps.onStarted?.()
           await load()
-          if (clearData.coupon.id > 0) clearData.coupon = emptyCoupon()
+          if (couponId > 0) coupons.clear()
         }
         return res
       })
@@ -135,30 +117,23 @@ export function useClear(deps: ClearDeps) {
     }
   }
 
-  /** The picker's answer: an id the current list no longer holds counts as none. */
-  function couponChosen(id?: unknown): void {
-    const wanted = Number(id) || 0
-    const found = wanted > 0 ? couponInfo.value.find((c) => Number(c.id) === wanted) : undefined
-    clearData.coupon = found ? { id: wanted, name: String(found.coupon_title ?? ''), rate: String(found.rate ?? '') } : emptyCoupon()
-    showCoupon.value = false
-  }
-
   return {
     list,
     order,
-    couponInfo,
+    couponInfo: coupons.list,
     show,
-    showCoupon,
+    showCoupon: coupons.picker,
     clearData,
     submitting,
     running,
-    showCouponRow,
+    showCouponRow: coupons.showRow,
     couponText,
     load,
     startRequest,
     cancel,
     confirm,
-    couponChosen,
+    /** The picker's answer: an id the current list no longer holds counts as none. */
+    couponChosen: coupons.choose,
   }
 }
 

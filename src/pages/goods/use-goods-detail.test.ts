@@ -26,8 +26,9 @@ interface Fakes {
 
 const detailReply = (reply: ApiResponse<ProductDetail> | false) => vi.fn<GoodsDetailDeps['detail']>(async () => reply)
 
-function setup(over: Partial<Fakes> = {}, couponStatus = 1) {
+function setup(over: Partial<Fakes> = {}, couponStatus = 1, signedIn = true) {
   const deps = {
+    signedIn: () => signedIn,
     detail: detailReply(ok(contract())),
     coupons: vi.fn<GoodsDetailDeps['coupons']>(async () => ok([coupon(11), coupon(12)])),
     create: vi.fn<GoodsDetailDeps['create']>(async (_form: OrderCreateForm, _key: string) => ok({})),
@@ -63,6 +64,14 @@ describe('loading the contract', () => {
     expect(page.goodsInfo.value).toBeNull()
     expect(deps.coupons).not.toHaveBeenCalled()
     if (!('id' in query)) expect(deps.detail).not.toHaveBeenCalled()
+  })
+
+  it('shows a guest the contract without asking for coupons', async () => {
+    const { deps, page } = setup({}, 1, false)
+    await page.load({ id: 7 })
+    expect(page.goodsInfo.value?.title).toBe('海浪一号')
+    expect(deps.coupons).not.toHaveBeenCalled()
+    expect(page.showCouponRow.value).toBe(false)
   })
 
   it('skips the coupons of a contract that takes none', async () => {

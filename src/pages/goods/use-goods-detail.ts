@@ -3,6 +3,7 @@ import { computed, reactive, ref } from 'vue'
 import type { ApiResult, Coupon, Loose, OrderCreateForm, ProductDetail } from '@/orvix/api/types'
 import { carouselItems } from '@/orvix/libs/goods'
 import { useInFlight } from '@/orvix/libs/in-flight'
+import { useCouponChoice } from '@/orvix/components/s-coupon-select/use-coupon-choice'
 import { checkAmount, expectedIncome } from './goods-figures'
 
 export const PURCHASE_DONE = '投资成功'
@@ -13,6 +14,8 @@ export interface GoodsDetailDeps {
   create(form: OrderCreateForm, key: string): ApiResult<Loose>
   /** `coupon_status` of the app information, read when needed. */
   couponStatus(): number
+  /** Whether a member is signed in: a guest may look at a contract but holds no coupons. */
+  signedIn(): boolean
   /** A reply's picture path as a loadable URL. */
   cdn(path: unknown): string
   toast(message: string): void
@@ -28,10 +31,17 @@ export function useGoodsDetail(deps: GoodsDetailDeps) {
   /** Null: the contract was not found. */
   const goodsInfo = ref<ProductDetail | null>(null)
   const goodsSwiper = ref<string[]>([])
-  const couponInfo = ref<Coupon[]>([])
-  const showCoupon = ref(false)
+  const coupons = useCouponChoice({
+    fetch: () => deps.coupons({ type: 'product' }),
+    allowed: () => Number(deps.couponStatus()) === 1 && Number(goodsInfo.value?.can_use_coupon) === 1,
+  })
   const showModel = ref(false)
-  const form = reactive<OrderCreateForm>({ id: 0, amount: '', coupon: noCoupon(), payPwd: '' })
+  // The form's coupon is the shared choice, in the purchase's shape (none: empty id and name).
+  const chosenCoupon = computed<OrderCreateForm['coupon']>(() => {
+    const { id, name } = coupons.chosen.value
+    return id > 0 ? { id, name } : noCoupon()
+  })
+  const form = reactive({ id: 0, amount: '', coupon: chosenCoupon, payPwd: '' })
   // One purchase at a time; a retry after a lost reply reuses the action's key, so the server
   // can tell it from a second purchase. A new popup or coupon is a new action.
   const purchase = useInFlight()
@@ -39,14 +49,11 @@ export function useGoodsDetail(deps: GoodsDetailDeps) {
 
   const onSale = computed(() => goodsInfo.value?.status === 'normal')
   const income = computed(() => expectedIncome(form.amount, goodsInfo.value?.commission_rate, goodsInfo.value?.cycle))
-  const showCouponRow = computed(
-    () => Number(deps.couponStatus()) === 1 && Number(goodsInfo.value?.can_use_coupon) === 1 && couponInfo.value.length > 0,
-  )
   const couponText = computed(() => form.coupon.name || '可选加息券')
 
+  /** A guest's coupon request would be a 401, which signs out and opens the login form. */
   async function loadCoupons(): Promise<void> {
-    const res = await deps.coupons({ type: 'product' })
-    if (res && res.code === 1) couponInfo.value = Array.isArray(res.data) ? res.data : []
+    if (deps.signedIn()) await coupons.reload()
   }
 
   async function load(query: Record<string, unknown>): Promise<void> {
@@ -86,20 +93,10 @@ export function useGoodsDetail(deps: GoodsDetailDeps) {
     showModel.value = false
   }
 
-  function openCoupons(): void {
-    showCoupon.value = true
-  }
-
-  function closeCoupons(): void {
-    showCoupon.value = false
-  }
-
   /** The picker's choice; an id the current list no longer holds counts as none. */
   function onCouponConfirm(id: number): void {
-    const picked = id > 0 ? couponInfo.value.find((c) => c.id === id) : undefined
-    form.coupon = picked ? { id: picked.id, name: picked.coupon_title } : noCoupon()
+    coupons.choose(id)
     purchase.renew()
-    showCoupon.value = false
   }
 
   async function onConfirm(): Promise<void> {
@@ -108,7 +105,7 @@ export function useGoodsDetail(deps: GoodsDetailDeps) {
     const body: OrderCreateForm = {
       id: form.id,
       amount: String(form.amount),
-      coupon: showCouponRow.value ? { ...form.coupon } : noCoupon(),
+      coupon: coupons.sendId() > 0 ? { ...form.coupon } : noCoupon(),
       payPwd: '',
     }
     await purchase.run(async (key) => {
@@ -116,7 +113,7 @@ export function useGoodsDetail(deps: GoodsDetailDeps) {
       if (res && res.code === 1) {
         showModel.value = false
         deps.toast(PURCHASE_DONE)
-        form.coupon = noCoupon()
+        coupons.clear()
         await loadCoupons()
       }
       return res
@@ -128,21 +125,21 @@ export function useGoodsDetail(deps: GoodsDetailDeps) {
     loading,
     goodsInfo,
     goodsSwiper,
-    couponInfo,
-    showCoupon,
+    couponInfo: coupons.list,
+    showCoupon: coupons.picker,
     showModel,
     buying,
     form,
     onSale,
     income,
-    showCouponRow,
+    showCouponRow: coupons.showRow,
     couponText,
     load,
     loadCoupons,
     onBuy,
     onCancel,
-    openCoupons,
-    closeCoupons,
+    openCoupons: coupons.open,
+    closeCoupons: coupons.close,
     onCouponConfirm,
     onConfirm,
   }

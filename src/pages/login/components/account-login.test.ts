@@ -12,7 +12,7 @@ const h = vi.hoisted(() => ({
   go: vi.fn(),
   close: vi.fn(),
   open: vi.fn(),
-  getInfo: vi.fn(),
+  signedIn: vi.fn(),
 }))
 vi.mock('@/orvix', () => ({
   $api: { user: { accountLogin: h.login } },
@@ -21,8 +21,7 @@ vi.mock('@/orvix', () => ({
   $router: { go: h.go },
   $url: { static: (p: string) => p },
 }))
-vi.mock('@/orvix/libs/auth', () => ({ closeAuthModal: h.close, showAuthModal: h.open }))
-vi.mock('@/orvix/store/user', () => ({ useUserStore: () => ({ getInfo: h.getInfo }) }))
+vi.mock('@/orvix/libs/auth', () => ({ closeAuthModal: h.close, showAuthModal: h.open, afterSignIn: h.signedIn }))
 
 import AccountLogin from './account-login.vue'
 
@@ -68,18 +67,14 @@ describe('account login form', () => {
     w.unmount()
   })
 
-  it('sends the form with the device fields, then loads the member, closes the form and goes home', async () => {
+  it('sends the form with the device fields, then takes the after-login step', async () => {
     h.login.mockResolvedValue({ code: 1, msg: '', data: {} })
-    const order: string[] = []
-    h.getInfo.mockImplementation(async () => void order.push('getInfo'))
-    h.close.mockImplementation(() => void order.push('close'))
-    h.go.mockImplementation(() => void order.push('go'))
+    h.signedIn.mockClear()
     const w = render()
     await fill(w, '13800138000', 'secret12')
     await tapLogin(w)
     expect(h.login).toHaveBeenCalledWith({ account: '13800138000', password: 'secret12', deviceId: 'dev-7', model: 'Pixel', system: 'Android 14', version: '1.2.0' })
-    expect(order).toEqual(['getInfo', 'close', 'go'])
-    expect(h.go).toHaveBeenCalledWith('/pages/index/index')
+    expect(h.signedIn).toHaveBeenCalledTimes(1)
     w.unmount()
   })
 
@@ -107,8 +102,7 @@ describe('account login form', () => {
     await tapLogin(w)
     expect((w.find('input[name="account"]').element as HTMLInputElement).value).toBe('13800138000')
     expect((w.find('input[name="password"]').element as HTMLInputElement).value).toBe('wrongpass')
-    expect(h.go).not.toHaveBeenCalled()
-    expect(h.close).not.toHaveBeenCalled()
+    expect(h.signedIn).not.toHaveBeenCalled()
     w.unmount()
   })
 

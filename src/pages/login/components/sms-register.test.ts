@@ -45,6 +45,7 @@ vi.mock('@/orvix/libs/auth', () => ({
     h.close()
   },
   showAuthModal: h.open,
+  afterSignIn: () => h.order.push('afterSignIn'),
 }))
 vi.mock('@/orvix/libs/sms', () => ({
   useSmsCode: (event: string) => ({ text: computed(() => '获取验证码'), canSend: computed(() => true), send: (m: string) => h.send(m, event) }),
@@ -143,13 +144,12 @@ describe('registration form', () => {
     w.unmount()
   })
 
-  it('after a successful registration reloads the member, closes the form and goes home', async () => {
+  it('after a successful registration takes the after-login step', async () => {
     h.register.mockResolvedValue({ code: 1, msg: '', data: {} })
     const w = render(0)
     await fill(w, valid)
     await submit(w)
-    expect(h.order).toEqual(['getInfo', 'close', 'go'])
-    expect(h.go).toHaveBeenCalledWith('/pages/index/index')
+    expect(h.order).toEqual(['afterSignIn'])
     w.unmount()
   })
 

@@ -15,7 +15,7 @@ export default {
     rules: (): ApiResult<WithdrawRules> => request({ url: 'pay.withdraw/rules', method: 'GET' }),
     /** Applies for a withdrawal; `key` identifies the member's action. */
     apply: (data: WithdrawForm, key: string = newIdempotencyKey()): ApiResult<unknown> =>
-      request({ url: 'pay.withdraw/apply', method: 'POST', data, idempotencyKey: key }),
+      request({ url: 'pay.withdraw/apply', method: 'POST', data, idempotencyKey: key, custom: { quietNoAnswer: true } }),
     list: (params: PageQuery): ApiResult<Page<WithdrawLogRow>> =>
       request({ url: 'pay.withdraw', method: 'GET', params: { ...params }, custom: { showLoading: false } }),
   },

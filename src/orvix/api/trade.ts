@@ -20,7 +20,7 @@ export default {
 
   /** Submits a recharge; `key` identifies the member's action. */
   recharge: (data: RechargeForm, key: string = newIdempotencyKey()): ApiResult<RechargeData> =>
-    request({ url: 'trade.order/recharge', method: 'POST', data, idempotencyKey: key }),
+    request({ url: 'trade.order/recharge', method: 'POST', data, idempotencyKey: key, custom: { quietNoAnswer: true } }),
 
   order: (id: number | string): ApiResult<RechargeOrder> => request({ url: 'trade.order/detail', method: 'GET', params: { id } }),
 
@@ -31,7 +31,7 @@ export default {
 
   /** Transfers balance to another member; `key` identifies the member's action. */
   transfer: (data: TransferForm, key: string = newIdempotencyKey()): ApiResult<unknown> =>
-    request({ url: 'trade.order/transfer', method: 'POST', data, idempotencyKey: key }),
+    request({ url: 'trade.order/transfer', method: 'POST', data, idempotencyKey: key, custom: { quietNoAnswer: true } }),
 
   transferLog: (params: PageQuery & { type?: 'transfer' }): ApiResult<Page<TransferLogRow>> =>
     request({ url: 'trade.order/transferLog', method: 'GET', params: { type: 'transfer', ...params }, custom: { showLoading: false } }),
@@ -39,6 +39,6 @@ export default {
   fund: {
     /** Moves money into ("in") or out of ("out") the balance fund; `key` identifies the member's action. */
     apply: (data: FundApplyForm, key: string = newIdempotencyKey()): ApiResult<unknown> =>
-      request({ url: 'trade.fund/apply', method: 'POST', data, idempotencyKey: key }),
+      request({ url: 'trade.fund/apply', method: 'POST', data, idempotencyKey: key, custom: { quietNoAnswer: true } }),
   },
 }

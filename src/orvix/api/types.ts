@@ -583,6 +583,8 @@ export interface PaymentListData {
 }
 
 export interface RechargeData {
+  /** The kind of channel used: "online", "offline" or "usdt". */
+  payment_type?: string
   /** Payment link of an online channel, when the server sends one. */
   url?: string
   order_id?: number

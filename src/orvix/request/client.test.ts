@@ -164,6 +164,15 @@ describe('HTTP failures', () => {
     expect(h.toasts.map((t) => t.message)).toEqual([message])
   })
 
+  it.each<[string, number, string[]]>([
+    ['no answer', 0, []],
+    ['an HTTP failure', 503, ['服务不可用']],
+  ])('quietNoAnswer: %s toasts %j', async (_n, statusCode, toasts) => {
+    const { h, client } = harness(() => ({ statusCode, header: {}, data: undefined, errMsg: statusCode ? undefined : 'timeout' }))
+    expect(await client.request({ url: 'a/b', custom: { quietNoAnswer: true } })).toBe(false)
+    expect(h.toasts.map((t) => t.message)).toEqual(toasts)
+  })
+
   it('a 502 whose body has a msg shows that msg', async () => {
     const { h, client } = harness(() => ok({ code: 0, msg: '网关维护中' }, {}, 502))
     expect(await client.request({ url: 'a/b' })).toBe(false)

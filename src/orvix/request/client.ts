@@ -12,6 +12,11 @@ export interface RequestCustom {
   /** Toast of a successful reply's non-empty `msg` (default off). */
   showSuccess?: boolean
   successMsg?: string
+  /**
+   * No toast when the call got no answer at all (time-out, dropped connection): the screen of a
+   * money request says its result is being confirmed instead of calling it failed.
+   */
+  quietNoAnswer?: boolean
 }
 
 export interface RequestOptions {
@@ -146,7 +151,7 @@ export function createRequest(deps: RequestDeps) {
       }
       deps.setTimer(() => deps.openLogin(), 1000)
     }
-    if (showError) {
+    if (showError && !(status === 0 && custom.quietNoAnswer)) {
       const bodyMsg = isRecord(res.data) && typeof res.data.msg === 'string' ? res.data.msg : ''
       deps.ui.toast(bodyMsg || message, true)
     }

@@ -117,7 +117,8 @@ export default {
   account: {
     info: (params: { type: string }): ApiResult<PayoutAccountRecord | null> =>
       request({ url: 'user.account', method: 'GET', params: { ...params }, custom: { showLoading: false, showError: false } }),
-    save: (data: AccountSaveForm): ApiResult<PayoutAccountRecord> =>
+    /** Fields the type's form lacks are left out. */
+    save: (data: Pick<AccountSaveForm, 'type'> & Partial<AccountSaveForm>): ApiResult<PayoutAccountRecord> =>
       request({ url: 'user.account/save', method: 'POST', data, custom: { showSuccess: true } }),
   },
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountValue, rechargeTone, roundRate, shown, transferTone, twoDecimals, usdtOf, withdrawTone } from './wallet'
+import { amountValue, rechargeTone, roundRate, transferTone, usdtOf, withdrawTone } from './wallet'
 
 describe('wallet figures', () => {
   it.each<[unknown, unknown, string]>([
@@ -24,18 +24,6 @@ describe('wallet figures', () => {
     [undefined, 0],
   ])('amountValue(%j) = %d', (typed, n) => {
     expect(amountValue(typed)).toBe(n)
-  })
-
-  it.each<[unknown, string, string]>([
-    [12.5, '12.5', '12.50'],
-    ['0', '0', '0.00'],
-    [undefined, '--', '--'],
-    [null, '--', '--'],
-    ['', '--', '--'],
-    [Number.NaN, '--', '--'],
-  ])('shown / twoDecimals of %j', (value, asSent, fixed) => {
-    expect(shown(value)).toBe(asSent)
-    expect(twoDecimals(value)).toBe(fixed)
   })
 
   it('rounds rates without binary noise', () => {

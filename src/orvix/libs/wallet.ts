@@ -1,5 +1,6 @@
 // Figures and tones the wallet screens share: typed amounts, USDT equivalents, the fund's shown
 // rate and the three tones of the request records.
+import { numberOf } from './figure'
 
 /** A typed amount as a number; an empty or unreadable entry counts as 0. */
 export function amountValue(typed: unknown): number {
@@ -9,32 +10,13 @@ export function amountValue(typed: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-/** A figure the server sent, or null when it sent none (or nothing readable). */
-export function figureOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null
-  if (typeof value !== 'string' || value.trim() === '') return null
-  const n = Number(value)
-  return Number.isFinite(n) ? n : null
-}
-
-/** A server figure as sent, "--" when missing. */
-export function shown(value: unknown): string {
-  return figureOf(value) === null ? '--' : String(value).trim()
-}
-
-/** A server figure with two decimals, "--" when missing. */
-export function twoDecimals(value: unknown): string {
-  const n = figureOf(value)
-  return n === null ? '--' : n.toFixed(2)
-}
-
 /**
  * Yuan divided by the rate (yuan per USDT) with two decimals; "--" while there is no usable rate
  * (0 would give Infinity) or no amount.
  */
 export function usdtOf(yuanAmount: unknown, rate: unknown): string {
-  const r = figureOf(rate)
-  const a = figureOf(yuanAmount)
+  const r = numberOf(rate)
+  const a = numberOf(yuanAmount)
   if (r === null || r <= 0 || a === null) return '--'
   return (a / r).toFixed(2)
 }

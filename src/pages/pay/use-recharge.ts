@@ -4,6 +4,8 @@ import { computed, reactive, ref } from 'vue'
 import type { ApiResult, CardChannel, OnlineChannel, PaymentCard, PaymentListData, RechargeData, RechargeForm, RechargeRules } from '@/orvix/api/types'
 import { rechargeRuleLines } from '@/orvix/libs/rule-lines'
 import { amountValue, usdtOf } from '@/orvix/libs/wallet'
+import { recordOf } from '@/orvix/libs/figure'
+import { useScreenState } from '@/orvix/libs/screen-state'
 import { useMoneyAction } from '@/orvix/libs/money-action'
 
 export const RECHARGE_LOG_PATH = '/pages/pay/recharge-log'
@@ -24,8 +26,6 @@ export interface RechargeDeps {
   go(path: string): void
 }
 
-export type LoadState = 'loading' | 'ready' | 'failed'
-
 /** A preset's gift tag: "送10元" or "送10积分"; "" without a gift. */
 export function giftTag(gift: unknown, giftType: unknown): string {
   const n = Number(gift)
@@ -45,8 +45,8 @@ function emptyChannels(): PaymentListData['list'] {
 }
 
 export function useRecharge(deps: RechargeDeps) {
-  const loadState = ref<LoadState>('loading')
-  const rules = ref<RechargeRules | null>(null)
+  const screen = useScreenState<RechargeRules>({ fetch: () => deps.rules(), accept: (d) => recordOf(d) as RechargeRules | null })
+  const rules = computed(() => screen.data)
   const amount = ref('')
   const showPopup = ref(false)
   const tabs = ref<PaymentListData['tabs']>([])
@@ -69,15 +69,8 @@ export function useRecharge(deps: RechargeDeps) {
   const onlineChannels = computed<OnlineChannel[]>(() => channels.online)
   const hasCard = computed(() => !!card.value.account || !!card.value.qrcode_image)
 
-  async function load(): Promise<void> {
-    loadState.value = 'loading'
-    const res = await deps.rules()
-    if (res && res.code === 1 && res.data && typeof res.data === 'object') {
-      rules.value = res.data
-      loadState.value = 'ready'
-    } else {
-      loadState.value = 'failed'
-    }
+  function load(): Promise<boolean> {
+    return screen.load()
   }
 
   function setAmount(value: string): void {
@@ -213,7 +206,7 @@ export function useRecharge(deps: RechargeDeps) {
   }
 
   return {
-    loadState,
+    screen,
     rules,
     amount,
     presets,

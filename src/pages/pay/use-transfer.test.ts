@@ -73,6 +73,6 @@ describe('transfer', () => {
   it('a failed rules reply shows the failed state', async () => {
     const { t } = setup({ rules: vi.fn(async () => false as const) })
     await t.load()
-    expect(t.loadState.value).toBe('failed')
+    expect(t.screen.status).toBe('failed')
   })
 })

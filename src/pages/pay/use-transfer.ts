@@ -1,10 +1,11 @@
 // Transfer ("划转") of balance to another member: rules, the four entries and the submission.
 // The server applies the rules; the screen sends the entries as they are.
-import { computed, reactive, ref, watch } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import type { ApiResult, TransferForm, TransferRules } from '@/orvix/api/types'
 import { transferRuleLines } from '@/orvix/libs/rule-lines'
 import { needsFundPassword, useMoneyAction } from '@/orvix/libs/money-action'
-import type { LoadState } from './use-recharge'
+import { recordOf } from '@/orvix/libs/figure'
+import { useScreenState } from '@/orvix/libs/screen-state'
 
 export const TRANSFER_LOG_PATH = '/pages/pay/transfer-log'
 
@@ -20,8 +21,8 @@ export interface TransferDeps {
 }
 
 export function useTransfer(deps: TransferDeps) {
-  const loadState = ref<LoadState>('loading')
-  const rules = ref<TransferRules | null>(null)
+  const screen = useScreenState<TransferRules>({ fetch: () => deps.rules(), accept: (d) => recordOf(d) as TransferRules | null })
+  const rules = computed(() => screen.data)
   const form = reactive<TransferForm>({ transfer_name: '', transfer_account: '', transfer_money: '', payPwd: '' })
   const action = useMoneyAction()
   // Changed entries are a new request with a new key.
@@ -30,15 +31,8 @@ export function useTransfer(deps: TransferDeps) {
   const lines = computed(() => (rules.value ? transferRuleLines(rules.value) : []))
   const open = computed(() => !!rules.value && !!Number(rules.value.status))
 
-  async function load(): Promise<void> {
-    loadState.value = 'loading'
-    const res = await deps.rules()
-    if (res && res.code === 1 && res.data && typeof res.data === 'object') {
-      rules.value = res.data
-      loadState.value = 'ready'
-    } else {
-      loadState.value = 'failed'
-    }
+  function load(): Promise<boolean> {
+    return screen.load()
   }
 
   function onPasswordFocus(): void {
@@ -62,5 +56,5 @@ export function useTransfer(deps: TransferDeps) {
     }
   }
 
-  return { loadState, rules, form, lines, open, busy: action.busy, load, onPasswordFocus, submit }
+  return { screen, rules, form, lines, open, busy: action.busy, load, onPasswordFocus, submit }
 }

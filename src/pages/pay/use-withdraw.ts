@@ -5,7 +5,8 @@ import { withdrawRuleLines } from '@/orvix/libs/rule-lines'
 import { amountValue, usdtOf } from '@/orvix/libs/wallet'
 import { needsFundPassword, useMoneyAction } from '@/orvix/libs/money-action'
 import { accountLine, emptyAccount, loadStoredAccount, payoutTypeText, type PayoutAccount } from './use-payout-account'
-import type { LoadState } from './use-recharge'
+import { recordOf } from '@/orvix/libs/figure'
+import { useScreenState } from '@/orvix/libs/screen-state'
 
 export const WITHDRAW_LOG_PATH = '/pages/pay/withdraw-log'
 
@@ -38,8 +39,8 @@ export function withdrawCheck(f: { amount: string; balance: unknown; account: Pa
 
 export function useWithdraw(deps: WithdrawDeps) {
   const methods = (Array.isArray(deps.methods()) ? (deps.methods() as unknown[]) : []).filter((m): m is string => typeof m === 'string')
-  const loadState = ref<LoadState>('loading')
-  const rules = ref<WithdrawRules | null>(null)
+  const screen = useScreenState<WithdrawRules>({ fetch: () => deps.rules(), accept: (d) => recordOf(d) as WithdrawRules | null })
+  const rules = computed(() => screen.data)
   const amount = ref('')
   const password = ref('')
   const account = ref<PayoutAccount>(emptyAccount())
@@ -54,15 +55,8 @@ export function useWithdraw(deps: WithdrawDeps) {
   const line = computed(() => accountLine(account.value))
   const usdtAmount = computed(() => (amountValue(amount.value) > 0 ? usdtOf(amount.value, rules.value?.usdt_rate) : '0.00'))
 
-  async function loadRules(): Promise<void> {
-    loadState.value = 'loading'
-    const res = await deps.rules()
-    if (res && res.code === 1 && res.data && typeof res.data === 'object') {
-      rules.value = res.data
-      loadState.value = 'ready'
-    } else {
-      loadState.value = 'failed'
-    }
+  function loadRules(): Promise<boolean> {
+    return screen.load()
   }
 
   function setAccount(next: PayoutAccount): void {
@@ -130,7 +124,7 @@ export function useWithdraw(deps: WithdrawDeps) {
 
   return {
     methods,
-    loadState,
+    screen,
     rules,
     amount,
     password,

@@ -5,6 +5,7 @@ import { initPlatform, platform } from '@/orvix/platform'
 import { router } from '@/orvix/router'
 import { loadPageFiles } from '@/orvix/router/pages'
 import { loadToastView } from '@/orvix/libs/toast'
+import { startCareMode } from '@/orvix/libs/care-mode'
 import '@/styles/base.scss'
 
 type IdleWindow = { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number }
@@ -30,6 +31,8 @@ async function bootstrap() {
     // A plugin that does not answer must not keep the app from starting; the browser parts serve.
     platform.log.error('platform start failed', err)
   }
+  // Storage is ready now; the first page already paints in the member's chosen look.
+  startCareMode()
   const app = createApp(App)
   app.use(createPinia())
   app.use(router)

@@ -142,3 +142,6 @@ export function safeAreaTop(): number {
   probe.remove()
   return Number.isFinite(h) ? Math.round(h) : 0
 }
+
+/** Storage key of the care-mode flag: a member's display setting, kept when the cache is cleared. */
+export const CARE_MODE_KEY = '__vx_care_mode'

@@ -69,9 +69,10 @@ describe('s-layout', () => {
     expect(w.find('.content').exists()).toBe(true)
   })
 
-  it('with "other" the content is the first thing in the body', () => {
+  it('with "other" the content, in the main landmark, is the first thing in the body', () => {
     const body = frame({ navbar: 'other' }).find('.s-layout__body').element
-    expect(body.firstElementChild?.className).toBe('content')
+    expect(body.firstElementChild?.tagName).toBe('MAIN')
+    expect(body.firstElementChild?.firstElementChild?.className).toBe('content')
   })
 
   it('keeps a space as high as the platform bar under the inner bar, in its background', () => {

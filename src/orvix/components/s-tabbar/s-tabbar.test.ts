@@ -46,7 +46,7 @@ describe('s-tabbar', () => {
       const entry = list.list[n]
       const active = entry.text === text
       expect(item.find('img').attributes('src')).toBe(active ? entry.activeIcon : entry.inactiveIcon)
-      expect(item.attributes('style')).toContain(active ? 'color: #00D590' : 'color: #000000')
+      expect(item.attributes('style')).toContain(active ? 'color: var(--vx-tab-active, #00D590)' : 'color: #000000')
     }
   })
 

@@ -12,7 +12,7 @@ import { Preferences } from '@capacitor/preferences'
 import { StatusBar } from '@capacitor/status-bar'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
-import { compareVersions, createEventBus, deepLinkPath, failText, isExternalUrl, isHttpUrl, noReply, parseBody, randomId, safeAreaTop, timeoutText } from '../common'
+import { CARE_MODE_KEY, compareVersions, createEventBus, deepLinkPath, failText, isExternalUrl, isHttpUrl, noReply, parseBody, randomId, safeAreaTop, timeoutText } from '../common'
 import { createWebHttp } from '../web/http'
 import { pickImages } from '../web/media'
 import type { DeviceInfo, HttpRequest, HttpResponse, Platform, PlatformSecureStorage, PlatformStorage, UpdateInfo } from '../types'
@@ -114,7 +114,7 @@ export function memoryBacked(map: Map<string, string>): PlatformStorage {
     },
     clear() {
       for (const key of [...map.keys()]) {
-        if (key === DEVICE_KEY) continue
+        if (key === DEVICE_KEY || key === CARE_MODE_KEY) continue
         map.delete(key)
         void persist(Preferences.remove({ key }), key)
       }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebSecureStorage, createWebStorage, DEVICE_KEY, memoryStorage, SECURE_KEY } from './storage'
+import { CARE_MODE_KEY } from '../common'
 
 let ls: Storage
 beforeEach(() => {
@@ -29,11 +30,12 @@ describe('web storage', () => {
     expect(ls.getItem('legacy')).toBeNull()
   })
 
-  it('measures the stored size in kilobytes and clears the app keys but not the secure record or device id', () => {
+  it('measures the stored size in kilobytes and clears the app keys but not the secure record, device id or care mode', () => {
     const s = createWebStorage(ls)
     const secure = createWebSecureStorage(ls)
     secure.set('token', 'secret')
     ls.setItem(DEVICE_KEY, 'dev-1')
+    s.set(CARE_MODE_KEY, true)
     expect(s.sizeKB()).toBe(0)
     s.set('big', 'x'.repeat(1022)) // 3 key chars + 1024 stored chars, two bytes each
     expect(s.sizeKB()).toBeCloseTo(2.01, 2)
@@ -41,6 +43,7 @@ describe('web storage', () => {
     expect(s.get('big')).toBeUndefined()
     expect(secure.get('token')).toBe('secret')
     expect(ls.getItem(DEVICE_KEY)).toBe('dev-1')
+    expect(s.get(CARE_MODE_KEY)).toBe(true)
   })
 
   it('logs a write that the browser refuses instead of throwing', () => {

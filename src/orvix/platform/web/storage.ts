@@ -1,10 +1,11 @@
 // localStorage with JSON values. Keys are the app's own names (api_url, app-store ...).
 import type { PlatformSecureStorage, PlatformStorage } from '../types'
+import { CARE_MODE_KEY } from '../common'
 
 export const SECURE_KEY = '__vx_secure'
 export const DEVICE_KEY = '__vx_device_id'
-// Kept by clear(): the secure record and the installation's device id.
-const RESERVED = new Set([SECURE_KEY, DEVICE_KEY])
+// Kept by clear(): the secure record, the installation's device id and the care-mode flag.
+const RESERVED = new Set([SECURE_KEY, DEVICE_KEY, CARE_MODE_KEY])
 
 function decode<T>(raw: string | null): T | undefined {
   if (raw === null) return undefined

@@ -4,6 +4,7 @@ import { startTestServer, type TestServer } from './test-helpers'
 import type { ServerModule } from './context'
 import { ok, Refusal } from './http'
 import { route, memberId } from './route'
+import { replyOf } from './modules/money-replies'
 
 // A small module exercising the framework's route features.
 const probe: ServerModule = {
@@ -40,6 +41,17 @@ const probe: ServerModule = {
       auth: 'public',
       handler: () => {
         throw new Error('SQLITE_CORRUPT secret detail')
+      },
+    })
+    route(app, {
+      method: 'GET',
+      path: 'probe/shaped',
+      auth: 'public',
+      query: Type.Object({ refuse: Type.Optional(Type.String()) }),
+      response: replyOf(Type.Object({ order_sn: Type.String() })),
+      handler: (req) => {
+        if (req.query.refuse) throw new Refusal('余额不足')
+        return ok({ order_sn: 'HT1', pay_pwd_hash: 'secret' })
       },
     })
     route(app, { method: 'POST', path: 'probe/limited', auth: 'public', rateLimit: { max: 2, windowMs: 60_000 }, handler: () => ok(null) })
@@ -112,6 +124,12 @@ describe('access rules', () => {
 })
 
 describe('replies', () => {
+  it('sends only the fields of a route\'s reply schema, and its refusals as usual', async () => {
+    await server()
+    expect((await s.call('GET', 'probe/shaped')).json()).toEqual({ code: 1, msg: '', data: { order_sn: 'HT1' } })
+    expect((await s.call('GET', 'probe/shaped', { query: { refuse: '1' } })).json()).toEqual({ code: 0, msg: '余额不足', data: null })
+  })
+
   it.each([
     ['missing field', {}, '金额不能为空'],
     ['wrong type', { amount: 'abc' }, '金额格式不正确'],

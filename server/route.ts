@@ -15,6 +15,8 @@ export interface RouteDef<Q extends TSchema, B extends TSchema> {
   auth: RouteAuth
   query?: Q
   body?: B
+  /** Schema of the 200 reply; the reply is serialised from it, so unlisted fields are dropped. */
+  response?: TSchema
   rateLimit?: RateLimitSetting
   /** Overrides the server's body limit (uploads). */
   bodyLimit?: number
@@ -36,12 +38,13 @@ export function route<Q extends TSchema, B extends TSchema>(app: FastifyInstance
   const schema: Record<string, TSchema> = {}
   if (def.query) schema.querystring = def.query
   if (def.body) schema.body = def.body
+  const response = def.response ? { response: { 200: def.response } } : {}
   const config: Record<string, unknown> = { auth: def.auth }
   if (def.rateLimit) config.rateLimit = { max: def.rateLimit.max, timeWindow: def.rateLimit.windowMs }
   app.route({
     method: def.method,
     url,
-    schema,
+    schema: { ...schema, ...response },
     config,
     ...(def.bodyLimit ? { bodyLimit: def.bodyLimit } : {}),
     handler: def.handler as unknown as (req: FastifyRequest, reply: FastifyReply) => Promise<Envelope>,

@@ -47,6 +47,23 @@ function cacheStatements(db: DB): void {
   }) as DB['prepare']
 }
 
+/**
+ * The fixed statements of one domain file, compiled the first time a database asks for them.
+ * A statement that plucks sets that mode where it runs, since the shared cache above hands the
+ * same object to anyone preparing the same text.
+ */
+export function statementsOnce<T>(make: (db: DB) => T): (db: DB) => T {
+  const byDb = new WeakMap<DB, T>()
+  return (db) => {
+    let s = byDb.get(db)
+    if (s === undefined) {
+      s = make(db)
+      byDb.set(db, s)
+    }
+    return s
+  }
+}
+
 function ensureMetaTables(db: DB): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS schema_migrations (

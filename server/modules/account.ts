@@ -7,9 +7,8 @@ import { memberId, route } from '../route'
 import { getSetting } from '../settings'
 import { cleanText, PERSON_NAME } from '../rules'
 import { DEFAULT_PLATFORM } from './site'
+import { PAYOUT_TYPES, type PayoutDetails, type PayoutType } from '../domain/withdrawals'
 
-export type PayoutType = 'bank' | 'alipay' | 'usdt' | 'wechat'
-export const PAYOUT_TYPES: readonly PayoutType[] = ['bank', 'alipay', 'usdt', 'wechat']
 
 export const BANK_CARD = /^\d{12,19}$/
 export const ALIPAY_ACCOUNT = /^(?:1[3-9]\d{9}|[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9.-]{1,190}\.[A-Za-z]{2,24})$/
@@ -22,14 +21,6 @@ export function enabledPayoutTypes(ctx: ServerContext): string[] {
   const platform = getSetting<{ withdraw_methods?: unknown }>(ctx.db, 'platform', DEFAULT_PLATFORM)
   const list = Array.isArray(platform.withdraw_methods) ? platform.withdraw_methods : DEFAULT_PLATFORM.withdraw_methods
   return list.filter((t): t is string => typeof t === 'string')
-}
-
-export interface PayoutDetails {
-  type: PayoutType
-  name: string
-  bank_name: string
-  bank_open_name: string
-  account: string
 }
 
 /**

@@ -26,8 +26,10 @@
  * money-moving routes wrap their booking in ctx.idempotency.once(member, op, idempotencyKey(req), fn).
  * All SQL takes outside values as parameters, never as text.
  *
- * Shared helpers: server/settings.ts (operator settings), server/coupons.ts (interest coupons),
- * server/rules.ts (mobile, passwords, identity numbers), server/members.ts (new member rows).
+ * What the platform keeps lives in server/domain/ (one file per thing, owning its tables, SQL and
+ * rules); a module here keeps the routes, the reply shapes and the migrations, and calls the domain.
+ * Shared helpers: server/settings.ts (operator settings), server/rules.ts (mobile, passwords,
+ * identity numbers), server/members.ts (new member rows).
  * The module "index" lives in site.ts, since index.ts is this list.
  */
 import type { ServerModule } from '../context'
@@ -36,12 +38,17 @@ import { siteModule } from './site'
 import { contentModule } from './content'
 import { productModule } from './product'
 import { orderModule } from './order'
+import { shopOrderModule } from './shop-order'
+import { aftersaleModule } from './aftersale'
 import { extrasModule } from './extras'
 import { messageModule } from './message'
 import { addressModule } from './address'
 import { accountModule } from './account'
 import { payModule } from './pay'
+import { withdrawModule } from './withdraw'
+import { cashierModule } from './cashier'
 import { tradeModule } from './trade'
+import { transferModule } from './transfer'
 import { walletModule } from './wallet'
 import { teamModule } from './team'
 import { activityModule } from './activity'
@@ -55,6 +62,8 @@ export const modules: ServerModule[] = [
   contentModule,
   productModule,
   orderModule,
+  shopOrderModule,
+  aftersaleModule,
   extrasModule,
   // Money, engagement and member records; payment channels before the recharges that use them,
   // addresses before the score orders shipped to them.
@@ -62,7 +71,10 @@ export const modules: ServerModule[] = [
   addressModule,
   accountModule,
   payModule,
+  withdrawModule,
+  cashierModule,
   tradeModule,
+  transferModule,
   walletModule,
   teamModule,
   activityModule,

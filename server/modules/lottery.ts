@@ -8,7 +8,7 @@ import { ok, Refusal, type Envelope } from '../http'
 import { idempotencyKey, memberId, route } from '../route'
 import { startOfDay } from '../clock'
 import { getSetting, setSetting } from '../settings'
-import { grantCoupon, type CouponKind } from '../coupons'
+import { grantCoupon, type CouponKind } from '../domain/coupons'
 
 export interface LotteryRules {
   /** Score charged per draw. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-helpers'
 import { setSetting } from '../settings'
-import { sendMessage } from './message'
+import { sendMessage } from '../domain/messages'
 import { uploaded, type Reply } from './money-fixtures'
 
 let s: TestServer

@@ -1,39 +1,15 @@
 // In-app messages ("站内信"): the member's list with read state, the detail (which marks it read),
 // "全部已读", and the unread count of the member figures. Other modules notify members through
-// sendMessage (review results of recharges, withdrawals, transfers).
+// domain/messages.ts (review results of recharges, withdrawals, transfers).
 import { Type } from '@sinclair/typebox'
-import type { DB } from '../db/index'
-import type { Clock } from '../clock'
 import type { ServerContext, ServerModule } from '../context'
-import { fail, ok, PageQuery, paginate } from '../http'
+import { fail, ok, PageQuery } from '../http'
 import { memberId, route } from '../route'
+import { markAllRead, markRead, memberMessage, messagesPage, sendMessage, unreadCount } from '../domain/messages'
 
 const HOUR = 3_600_000
 const DAY = 24 * HOUR
 const seconds = (ms: number) => Math.floor(ms / 1000)
-
-interface MessageRow {
-  id: number
-  member_id: number
-  title: string
-  sender: string
-  content: string
-  is_read: number
-  created_at: number
-  read_at: number | null
-}
-
-/** Puts a message in the member's box; `content` is trusted rich text written by the server. */
-export function sendMessage(db: DB, clock: Clock, m: { memberId: number; title: string; content: string; sender?: string; at?: number }): number {
-  const info = db
-    .prepare('INSERT INTO messages (member_id, title, sender, content, is_read, created_at) VALUES (?, ?, ?, ?, 0, ?)')
-    .run(m.memberId, m.title, m.sender ?? '', m.content, m.at ?? clock.now())
-  return Number(info.lastInsertRowid)
-}
-
-export function unreadCount(db: DB, member: number): number {
-  return db.prepare('SELECT COUNT(*) FROM messages WHERE member_id = ? AND is_read = 0').pluck().get(member) as number
-}
 
 function seedMessages(ctx: ServerContext): void {
   const { db, clock, config } = ctx
@@ -50,7 +26,7 @@ function seedMessages(ctx: ServerContext): void {
   ]
   for (const [title, sender, content, ago, read] of items) {
     const id = sendMessage(db, clock, { memberId: demo, title, sender, content, at: now - ago })
-    if (read) db.prepare('UPDATE messages SET is_read = 1, read_at = ? WHERE id = ?').run(now - ago + HOUR, id)
+    if (read) markRead(db, id, now - ago + HOUR)
   }
 }
 
@@ -87,14 +63,7 @@ export const messageModule: ServerModule = {
       auth: 'member',
       query: PageQuery,
       handler: (req) =>
-        ok(
-          paginate(
-            db,
-            { select: 'id, title, is_read, created_at', from: 'messages', where: 'member_id = ?', orderBy: 'created_at DESC, id DESC', params: [memberId(req)] },
-            req.query,
-            (r: Pick<MessageRow, 'id' | 'title' | 'is_read' | 'created_at'>) => ({ id: r.id, title: r.title, is_read: r.is_read, createtime: seconds(r.created_at) }),
-          ),
-        ),
+        ok(messagesPage(db, memberId(req), req.query, (r) => ({ id: r.id, title: r.title, is_read: r.is_read, createtime: seconds(r.created_at) }))),
     })
 
     route(app, {
@@ -104,9 +73,9 @@ export const messageModule: ServerModule = {
       query: Type.Object({ id: Type.Integer({ minimum: 1, description: '消息' }) }),
       handler(req) {
         const member = memberId(req)
-        const m = db.prepare('SELECT * FROM messages WHERE id = ? AND member_id = ?').get(req.query.id, member) as MessageRow | undefined
+        const m = memberMessage(db, member, req.query.id)
         if (!m) return fail('消息不存在')
-        if (!m.is_read) db.prepare('UPDATE messages SET is_read = 1, read_at = ? WHERE id = ?').run(clock.now(), m.id)
+        if (!m.is_read) markRead(db, m.id, clock.now())
         return ok({ id: m.id, title: m.title, sender: m.sender, content: m.content, is_read: 1, createtime: seconds(m.created_at) })
       },
     })
@@ -116,7 +85,7 @@ export const messageModule: ServerModule = {
       path: 'user.message/markAsAllRead',
       auth: 'member',
       handler(req) {
-        db.prepare('UPDATE messages SET is_read = 1, read_at = ? WHERE member_id = ? AND is_read = 0').run(clock.now(), memberId(req))
+        markAllRead(db, memberId(req), clock.now())
         return ok(null, '已全部标记为已读')
       },
     })

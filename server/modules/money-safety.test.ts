@@ -32,44 +32,46 @@ describe('50 concurrent requests for the full balance', () => {
 })
 
 describe('one idempotency key sent 20 times', () => {
-  type Op = { send: (k: string) => Promise<Reply>; booked: () => number }
+  // `again`: what is booked after the same action under a new key (a second booking, unless the
+  // first one used up what it acts on).
+  type Op = { send: (k: string) => Promise<Reply>; booked: () => number; again: number }
   const cases: Array<[string, () => Promise<Op>]> = [
     ['a recharge', async () => {
       const m = payer(s)
       const body = { recharge_money: '500', payment_id: s.db.prepare("SELECT id FROM payment_channels WHERE name = '工商银行转账'").pluck().get(), certificate: uploaded(s, m.id) }
-      return { send: (k) => s.json('POST', 'trade.order/recharge', { token: m.token, body, headers: { 'idempotency-key': k } }), booked: () => count('SELECT COUNT(*) FROM recharges WHERE member_id = ?', m.id) }
+      return { send: (k) => s.json('POST', 'trade.order/recharge', { token: m.token, body, headers: { 'idempotency-key': k } }), booked: () => count('SELECT COUNT(*) FROM recharges WHERE member_id = ?', m.id), again: 2 }
     }],
     ['a transfer', async () => {
       const m = payer(s, { money: 1_000_000 })
       const to = payer(s, { realName: '李潮生' })
       const body = { transfer_name: '李潮生', transfer_account: to.account, transfer_money: '1000', payPwd: PAY_PWD }
-      return { send: (k) => s.json('POST', 'trade.order/transfer', { token: m.token, body, headers: { 'idempotency-key': k } }), booked: () => count("SELECT COUNT(*) FROM ledger WHERE member_id = ? AND kind = 'transfer_out'", m.id) }
+      return { send: (k) => s.json('POST', 'trade.order/transfer', { token: m.token, body, headers: { 'idempotency-key': k } }), booked: () => count("SELECT COUNT(*) FROM ledger WHERE member_id = ? AND kind = 'transfer_out'", m.id), again: 2 }
     }],
     ['a fund move', async () => {
       const m = payer(s, { money: 1_000_000 })
       const body = { type: 'in', money: '1000', payPwd: PAY_PWD }
-      return { send: (k) => s.json('POST', 'trade.fund/apply', { token: m.token, body, headers: { 'idempotency-key': k } }), booked: () => count("SELECT COUNT(*) FROM ledger WHERE member_id = ? AND account = 'fund'", m.id) }
+      return { send: (k) => s.json('POST', 'trade.fund/apply', { token: m.token, body, headers: { 'idempotency-key': k } }), booked: () => count("SELECT COUNT(*) FROM ledger WHERE member_id = ? AND account = 'fund'", m.id), again: 2 }
     }],
     ['a withdrawal', async () => {
       const m = payer(s, { money: 1_000_000 })
       const body = { money: '1000', password: PAY_PWD, ...bankForm }
-      return { send: (k) => s.json('POST', 'pay.withdraw/apply', { token: m.token, body, headers: { 'idempotency-key': k } }), booked: () => count("SELECT COUNT(*) FROM ledger WHERE member_id = ? AND kind = 'withdraw'", m.id) }
+      return { send: (k) => s.json('POST', 'pay.withdraw/apply', { token: m.token, body, headers: { 'idempotency-key': k } }), booked: () => count("SELECT COUNT(*) FROM ledger WHERE member_id = ? AND kind = 'withdraw'", m.id), again: 2 }
     }],
     ['a lottery draw', async () => {
       const m = payer(s, { score: 10_000 })
-      return { send: (k) => s.json('POST', 'app.lottery/draw', { token: m.token, headers: { 'idempotency-key': k } }), booked: () => count("SELECT COUNT(*) FROM ledger WHERE member_id = ? AND kind = 'lottery_cost'", m.id) }
+      return { send: (k) => s.json('POST', 'app.lottery/draw', { token: m.token, headers: { 'idempotency-key': k } }), booked: () => count("SELECT COUNT(*) FROM ledger WHERE member_id = ? AND kind = 'lottery_cost'", m.id), again: 2 }
     }],
     ['a score exchange', async () => {
       const m = payer(s, { score: 10_000 })
       const addr = await s.json<Reply<{ id: number }>>('POST', 'user.address/add', { token: m.token, body: { consignee: '周海', mobile: '13912340000', province_name: '浙江省', city_name: '杭州市', district_name: '西湖区', address: '文三路 90 号' } })
       const goods = s.db.prepare("SELECT id FROM score_goods WHERE title = '再生帆布环保袋'").pluck().get()
       const body = { order_type: 'score', goods_list: { goods_id: goods, goods_num: 2, goods_sku_price_id: goods }, address_id: addr.data.id }
-      return { send: (k) => s.json('POST', 'app.score_shop/create', { token: m.token, body, headers: { 'idempotency-key': k } }), booked: () => count("SELECT COUNT(*) FROM ledger WHERE member_id = ? AND kind = 'score_exchange'", m.id) }
+      return { send: (k) => s.json('POST', 'app.score_shop/create', { token: m.token, body, headers: { 'idempotency-key': k } }), booked: () => count("SELECT COUNT(*) FROM ledger WHERE member_id = ? AND kind = 'score_exchange'", m.id), again: 2 }
     }],
     ['a make-up sign-in', async () => {
       const m = s.member({ createdAt: s.clock.now() - 30 * 86_400_000 })
       s.ctx.ledger.book({ memberId: m.id, account: 'score', amount: 1_000, kind: 'admin_adjust' })
-      return { send: (k) => s.json('POST', 'activity.signin/replenish', { token: m.token, body: { date: '2025-02-27' }, headers: { 'idempotency-key': k } }), booked: () => count("SELECT COUNT(*) FROM ledger WHERE member_id = ? AND kind = 'signin_replenish'", m.id) }
+      return { send: (k) => s.json('POST', 'activity.signin/replenish', { token: m.token, body: { date: '2025-02-27' }, headers: { 'idempotency-key': k } }), booked: () => count("SELECT COUNT(*) FROM ledger WHERE member_id = ? AND kind = 'signin_replenish'", m.id), again: 1 }
     }],
     ['a payment at the cashier', async () => {
       const m = payer(s, { money: 1_000_000 })
@@ -77,7 +79,7 @@ describe('one idempotency key sent 20 times', () => {
       const now = s.clock.now()
       s.db.prepare(`INSERT INTO orders (member_id, order_sn, kind, category_id, product_name, amount, status, goods_status, start_at, end_at, created_at) VALUES (?, ?, 'goods', 0, '保温杯', 6900, 0, 'unpaid', ?, ?, ?)`).run(m.id, sn, now, now, now)
       const body = { payment: 'money', order_type: 'goods', order_sn: sn }
-      return { send: (k) => s.json('POST', 'pay.pay/prepay', { token: m.token, body, headers: { 'idempotency-key': k } }), booked: () => count("SELECT COUNT(*) FROM ledger WHERE member_id = ? AND kind = 'goods_pay'", m.id) }
+      return { send: (k) => s.json('POST', 'pay.pay/prepay', { token: m.token, body, headers: { 'idempotency-key': k } }), booked: () => count("SELECT COUNT(*) FROM ledger WHERE member_id = ? AND kind = 'goods_pay'", m.id), again: 1 }
     }],
   ]
 
@@ -93,7 +95,7 @@ describe('one idempotency key sent 20 times', () => {
     expect(op.booked()).toBe(1)
     // A new key is a new action.
     await op.send(key('tap'))
-    expect(op.booked()).toBeGreaterThanOrEqual(1)
+    expect(op.booked()).toBe(op.again)
   })
 
   it('refuses a malformed key rather than booking without one', async () => {

@@ -5,7 +5,12 @@ import { join } from 'node:path'
 import type { ServerContext } from '../context'
 import { DAY_MS, formatDateTime } from '../clock'
 import { formatSn } from './user-seed'
-import { orderModule } from './order'
+import { linkCoupon, spentCoupon } from '../domain/coupons'
+import { settleHoldings } from '../domain/holdings'
+import { insertOrder, setOrderFinishedAt } from '../domain/orders'
+import { levelByNumber, loadProduct } from '../domain/products'
+import { insertInvoice, insertItem, insertParcel, insertParcelLog } from '../domain/shop-orders'
+import { addAftersaleLog, insertAftersale } from '../domain/aftersales'
 
 const HOUR = 3_600_000
 
@@ -39,41 +44,29 @@ export function seedOrders(ctx: ServerContext): void {
   if (demo === undefined) return
   let seq = 100
 
-  const holding = db.prepare(
-    `INSERT INTO orders (member_id, order_sn, kind, category_id, product_id, product_name, image, amount, cycle, rate_bp,
-       coupon_id, coupon_title, coupon_rate_bp, share_rate, rebate_type, status, start_at, end_at, created_at)
-     VALUES (@member, @sn, @kind, @category, @productId, @name, @image, @amount, @cycle, @rate, @couponId, @couponTitle, @couponRate, 100, @rebate, 0, @start, @end, @start)`,
-  )
   function contract(productId: number, amountYuan: number, daysAgo: number, coupon?: { id: number; title: string; rate_bp: number }) {
-    const p = db.prepare('SELECT * FROM products WHERE id = ?').get(productId) as { title: string; image: string; cycle: number; rate_bp: number; rebate_type: string }
+    const p = loadProduct(db, productId)!
     const start = now - daysAgo * DAY_MS - 3 * HOUR
     const sn = `HT${formatSn(start, ++seq)}`
-    const id = Number(
-      holding.run({ member: demo, sn, kind: 'product', category: 1, productId, name: p.title, image: p.image, amount: amountYuan * 100, cycle: p.cycle, rate: p.rate_bp, couponId: coupon?.id ?? null, couponTitle: coupon?.title ?? '', couponRate: coupon?.rate_bp ?? 0, rebate: p.rebate_type, start, end: start + p.cycle * DAY_MS }).lastInsertRowid,
-    )
+    const id = insertOrder(db, { memberId: demo!, orderSn: sn, kind: 'product', categoryId: 1, productId, productName: p.title, image: p.image, amount: amountYuan * 100, cycle: p.cycle, rateBp: p.rate_bp, coupon, rebateType: p.rebate_type, startAt: start, endAt: start + p.cycle * DAY_MS, createdAt: start })
     ledger.book({ memberId: demo!, account: 'money', amount: -amountYuan * 100, kind: 'order_pay', orderSn: sn, ext: { product_name: p.title }, refType: 'order', refId: id, at: start })
-    if (coupon) db.prepare('UPDATE coupons SET used_ref = ? WHERE id = ?').run(id, coupon.id)
+    if (coupon) linkCoupon(db, coupon.id, id)
   }
   function generation(level: number, amountYuan: number, hours: number, rateBp: number, hoursAgo: number) {
-    const l = db.prepare('SELECT id, title FROM clear_levels WHERE level = ?').get(level) as { id: number; title: string }
+    const l = levelByNumber(db, level)!
     const start = now - hoursAgo * HOUR
     const sn = `FD${formatSn(start, ++seq)}`
-    const id = Number(
-      holding.run({ member: demo, sn, kind: 'clear', category: 2, productId: l.id, name: l.title, image: '', amount: amountYuan * 100, cycle: hours, rate: rateBp, couponId: null, couponTitle: '', couponRate: 0, rebate: 'end', start, end: start + hours * HOUR }).lastInsertRowid,
-    )
+    const id = insertOrder(db, { memberId: demo!, orderSn: sn, kind: 'clear', categoryId: 2, productId: l.id, productName: l.title, amount: amountYuan * 100, cycle: hours, rateBp, rebateType: 'end', startAt: start, endAt: start + hours * HOUR, createdAt: start })
     ledger.book({ memberId: demo!, account: 'money', amount: -amountYuan * 100, kind: 'clear_pay', orderSn: sn, ext: { product_name: l.title }, refType: 'order', refId: id, at: start })
   }
 
-  const usedCoupon = db.prepare("SELECT id, title, rate_bp FROM coupons WHERE member_id = ? AND used_for = 'product' LIMIT 1").get(demo) as
-    | { id: number; title: string; rate_bp: number }
-    | undefined
-  contract(1, 10_000, 10, usedCoupon)
+  contract(1, 10_000, 10, spentCoupon(db, demo, 'product') ?? undefined)
   contract(4, 5_000, 9)
   contract(6, 2_000, 2)
   generation(2, 8_000, 8, 220, 72)
   generation(1, 3_000, 4, 150, 26)
   // Earnings up to now, booked at the times they fell due.
-  orderModule.settle!(ctx, now)
+  settleHoldings(ctx, now)
 
   // ---- shop orders ----
   const goods = [
@@ -83,39 +76,32 @@ export function seedOrders(ctx: ServerContext): void {
     { id: 4, title: '再生材料环保帆布袋', image: '/static/image/goods/g4.png', sku: '大号', price: 3_900 },
   ]
   const address = { consignee: '林海洋', mobile: '13800138000', province_name: '浙江省', city_name: '舟山市', district_name: '定海区', address: '临城街道海天大道 88 号' }
-  const shop = db.prepare(
-    `INSERT INTO orders (member_id, order_sn, kind, category_id, product_name, amount, status, goods_status, start_at, end_at, created_at, ext)
-     VALUES (?, ?, 'goods', 0, ?, ?, 0, ?, ?, ?, ?, ?)`,
-  )
-  const item = db.prepare(
-    `INSERT INTO order_items (order_id, goods_id, goods_title, goods_image, goods_sku_text, goods_price, goods_num, status_text, dispatch_content_type, dispatch_content)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
   function shopOrder(status: string, createdAgo: number, lines: Array<[number, number, string?, string?, string?]>, ext: Record<string, unknown> = {}) {
     const created = now - createdAgo
     const total = lines.reduce((s, [g, n]) => s + goods[g].price * n, 0)
     const sn = `SO${formatSn(created, ++seq)}`
-    const id = Number(shop.run(demo, sn, goods[lines[0][0]].title, total, status, created, created, created, JSON.stringify({ goods_amount: total, dispatch_amount: 0, address, ...ext })).lastInsertRowid)
-    const itemIds = lines.map(([g, n, statusText = '', type = 'text', content = '']) =>
-      Number(item.run(id, goods[g].id, goods[g].title, goods[g].image, goods[g].sku, goods[g].price, n, statusText, type, content).lastInsertRowid),
+    const id = insertOrder(db, { memberId: demo!, orderSn: sn, kind: 'goods', categoryId: 0, productName: goods[lines[0][0]].title, amount: total, goodsStatus: status, startAt: created, endAt: created, createdAt: created, ext: { goods_amount: total, dispatch_amount: 0, address, ...ext } })
+    const itemIds = lines.map(([g, n, statusText = '', contentType = 'text', content = '']) =>
+      insertItem(db, { orderId: id, goodsId: goods[g].id, title: goods[g].title, image: goods[g].image, sku: goods[g].sku, price: goods[g].price, num: n, statusText, contentType, content }),
     )
     return { id, sn, total, itemIds, created }
   }
 
   // Shipped in two parcels, with an issued company invoice (PDF).
   const shipped = shopOrder('send', 4 * DAY_MS, [[0, 1, '已发货'], [2, 2, '已发货']], { paid_at: now - 4 * DAY_MS + 600_000 })
-  const parcel = db.prepare('INSERT INTO parcels (member_id, order_id, status, express_name, express_no, item_ids, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const plog = db.prepare('INSERT INTO parcel_logs (parcel_id, status, content, change_at) VALUES (?, ?, ?, ?)')
-  const p1 = Number(parcel.run(demo, shipped.id, 'delivery', '顺丰速运', 'SF1408862093317', JSON.stringify([shipped.itemIds[0]]), now - 3 * DAY_MS).lastInsertRowid)
-  plog.run(p1, 'collect', '【宁波市】顺丰速运已收取快件', now - 3 * DAY_MS)
-  plog.run(p1, 'transport', '【宁波市】快件已发往 舟山中转场', now - 3 * DAY_MS + 5 * HOUR)
-  plog.run(p1, 'transport', '【舟山市】快件已到达 舟山中转场', now - 2 * DAY_MS)
-  plog.run(p1, 'delivery', '【舟山市】快递员 陈师傅（电话 139****2231）正在为您派件', now - 3 * HOUR)
-  const p2 = Number(parcel.run(demo, shipped.id, 'signfor', '中通快递', 'ZT75331986420', JSON.stringify([shipped.itemIds[1]]), now - 3 * DAY_MS).lastInsertRowid)
-  plog.run(p2, 'collect', '【杭州市】中通快递已揽收', now - 3 * DAY_MS)
-  plog.run(p2, 'transport', '【杭州市】快件已发往 舟山', now - 3 * DAY_MS + 8 * HOUR)
-  plog.run(p2, 'delivery', '【舟山市】快件正在派送中', now - DAY_MS - 4 * HOUR)
-  plog.run(p2, 'signfor', '【舟山市】您的快件已签收，签收人：本人', now - DAY_MS)
+  const parcel = (status: string, expressName: string, expressNo: string, itemIds: number[], at: number) =>
+    insertParcel(db, { member_id: demo!, order_id: shipped.id, status, express_name: expressName, express_no: expressNo, item_ids: JSON.stringify(itemIds), created_at: at })
+  const plog = (parcelId: number, status: string, content: string, at: number) => insertParcelLog(db, parcelId, status, content, at)
+  const p1 = parcel('delivery', '顺丰速运', 'SF1408862093317', [shipped.itemIds[0]], now - 3 * DAY_MS)
+  plog(p1, 'collect', '【宁波市】顺丰速运已收取快件', now - 3 * DAY_MS)
+  plog(p1, 'transport', '【宁波市】快件已发往 舟山中转场', now - 3 * DAY_MS + 5 * HOUR)
+  plog(p1, 'transport', '【舟山市】快件已到达 舟山中转场', now - 2 * DAY_MS)
+  plog(p1, 'delivery', '【舟山市】快递员 陈师傅（电话 139****2231）正在为您派件', now - 3 * HOUR)
+  const p2 = parcel('signfor', '中通快递', 'ZT75331986420', [shipped.itemIds[1]], now - 3 * DAY_MS)
+  plog(p2, 'collect', '【杭州市】中通快递已揽收', now - 3 * DAY_MS)
+  plog(p2, 'transport', '【杭州市】快件已发往 舟山', now - 3 * DAY_MS + 8 * HOUR)
+  plog(p2, 'delivery', '【舟山市】快件正在派送中', now - DAY_MS - 4 * HOUR)
+  plog(p2, 'signfor', '【舟山市】您的快件已签收，签收人：本人', now - DAY_MS)
 
   const invoiceDir = join(ctx.uploadsDir, 'invoices')
   mkdirSync(invoiceDir, { recursive: true })
@@ -124,10 +110,9 @@ export function seedOrders(ctx: ServerContext): void {
     join(invoiceDir, pdfName),
     tinyPdf(['Veltrona Electronic Invoice', `Order ${shipped.sn}`, `Amount CNY ${(shipped.total / 100).toFixed(2)}`, `Issued ${formatDateTime(now - 2 * DAY_MS)}`]),
   )
-  const inv = db.prepare(
-    'INSERT INTO invoices (member_id, order_id, status, type, name, tax_no, amount, invoice_amount, download_urls, created_at, finished_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  )
-  inv.run(demo, shipped.id, 'finish', 'company', '维创海洋能源科技有限公司', '91330900MA2A1B2C3D', shipped.total, shipped.total, JSON.stringify([`/uploads/invoices/${pdfName}`]), now - 4 * DAY_MS + HOUR, now - 2 * DAY_MS)
+  const inv = (orderId: number, status: string, type: string, name: string, taxNo: string, amount: number, invoiced: number, urls: string[], at: number, finishedAt: number | null) =>
+    insertInvoice(db, { member_id: demo!, order_id: orderId, status, type, name, tax_no: taxNo, amount, invoice_amount: invoiced, download_urls: JSON.stringify(urls), created_at: at, finished_at: finishedAt })
+  inv(shipped.id, 'finish', 'company', '维创海洋能源科技有限公司', '91330900MA2A1B2C3D', shipped.total, shipped.total, [`/uploads/invoices/${pdfName}`], now - 4 * DAY_MS + HOUR, now - 2 * DAY_MS)
 
   // Received: a virtual item with dispatch content, and an after-sale case on the bag.
   const received = shopOrder(
@@ -139,17 +124,24 @@ export function seedOrders(ctx: ServerContext): void {
     ],
     { paid_at: now - 12 * DAY_MS + 300_000 },
   )
-  db.prepare("UPDATE orders SET finished_at = ? WHERE id = ?").run(now - 8 * DAY_MS, received.id)
-  inv.run(demo, received.id, 'waiting', 'person', '林海洋', '', received.total, 0, '[]', now - 8 * DAY_MS, null)
-  const as = Number(
-    db
-      .prepare('INSERT INTO aftersales (member_id, order_id, item_id, aftersale_sn, type, status, reason, content, images, refund_fee, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?)')
-      .run(demo, received.id, received.itemIds[1], `AS${formatSn(now - 2 * DAY_MS, 1)}`, 'return', '商品破损', '收到时帆布袋边缘有开线，申请退货退款。', '[]', goods[3].price, now - 2 * DAY_MS, now - DAY_MS)
-      .lastInsertRowid,
-  )
-  const alog = db.prepare('INSERT INTO aftersale_logs (aftersale_id, title, content, created_at) VALUES (?, ?, ?, ?)')
-  alog.run(as, '提交申请', '售后原因：商品破损', now - 2 * DAY_MS)
-  alog.run(as, '平台已受理', '客服已审核通过，请在7天内寄回商品', now - DAY_MS)
+  setOrderFinishedAt(db, received.id, now - 8 * DAY_MS)
+  inv(received.id, 'waiting', 'person', '林海洋', '', received.total, 0, [], now - 8 * DAY_MS, null)
+  const as = insertAftersale(db, {
+    member_id: demo,
+    order_id: received.id,
+    item_id: received.itemIds[1],
+    aftersale_sn: `AS${formatSn(now - 2 * DAY_MS, 1)}`,
+    type: 'return',
+    status: 1,
+    reason: '商品破损',
+    content: '收到时帆布袋边缘有开线，申请退货退款。',
+    images: '[]',
+    refund_fee: goods[3].price,
+    created_at: now - 2 * DAY_MS,
+    updated_at: now - DAY_MS,
+  })
+  addAftersaleLog(db, as, '提交申请', '售后原因：商品破损', now - 2 * DAY_MS)
+  addAftersaleLog(db, as, '平台已受理', '客服已审核通过，请在7天内寄回商品', now - DAY_MS)
 
   // Waiting for payment (cash on delivery not allowed for it), and one closed.
   shopOrder('unpaid', 10 * 60_000, [[0, 1]], { expired_at: now + 20 * 60_000, offline_status: 'disabled' })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-helpers'
 import { setSetting } from '../settings'
-import { inWindow } from './pay'
+import { inWindow } from '../domain/money'
 import { key, money, PAY_PWD, payer, type Reply } from './money-fixtures'
 
 let s: TestServer
@@ -89,6 +89,16 @@ describe('withdrawal', () => {
     expect((await withdrawals(m.token)).data.data[0]).toMatchObject({ status: 2, status_text: '已到账' })
     expect(money(s, m.id)).toBe(400_000)
     expect(s.app.review('withdraw', row.id as number, false).ok).toBe(false)
+  })
+
+  // 0.5 %: half a fen rounds up, less than half rounds down.
+  it.each([
+    ['101', '0.51', '100.49'],
+    ['100.99', '0.50', '100.49'],
+  ])('charges a withdrawal of %s yuan a fee of %s, paying out %s', async (amount, fee, paid) => {
+    const m = payer(s, { money: 500_000 })
+    expect((await withdraw(m.token, { money: amount, ...bankForm })).code).toBe(1)
+    expect((await withdrawals(m.token)).data.data[0]).toMatchObject({ charge_fee: fee, paid_fee: paid })
   })
 
   it('gives the money back when staff refuse, with the reason in the record', async () => {

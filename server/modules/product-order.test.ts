@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-helpers'
-import { grantCoupon } from '../coupons'
-import { incomeOf } from './order'
+import { grantCoupon } from '../domain/coupons'
+import { incomeOf } from '../domain/holdings'
 import { PRODUCTS } from './product-seed'
 
 let s: TestServer
@@ -71,6 +71,15 @@ describe('generation orders', () => {
     s.advance(o.cycle * 3600)
     expect(money(m.id)).toBe(400_000 + 500_000 + incomeOf(500_000, o.rate_bp, 50, 50))
     expect((await s.json<Reply<unknown[]>>('GET', 'user.coupon/available', { token: m.token, query: { type: 'clear' } })).data).toEqual([])
+  })
+
+  it('takes the whole yuan of a balance that holds fen and leaves the fen', async () => {
+    const m = richMember(1_234)
+    s.ctx.ledger.book({ memberId: m.id, account: 'money', amount: 56, kind: 'recharge' })
+    const res = await start(m.token, { level: 1, pay_type: 'balance' })
+    expect(res).toMatchObject({ code: 1, data: { amount: '1234.00' } })
+    expect(s.db.prepare("SELECT amount FROM orders WHERE member_id = ? AND kind = 'clear'").pluck().get(m.id)).toBe(123_400)
+    expect(money(m.id)).toBe(56)
   })
 
   it('books once for one idempotency key', async () => {

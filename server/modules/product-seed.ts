@@ -1,5 +1,6 @@
 // Demo generation levels and contracts in every sale state.
 import type { ServerContext } from '../context'
+import { insertLevel, insertProduct } from '../domain/products'
 
 const DAY = 86_400_000
 
@@ -98,19 +99,28 @@ export const PRODUCTS: ProductSeed[] = [
 export function seedProducts(ctx: ServerContext): void {
   const { db, clock } = ctx
   const now = clock.now()
-  const lvl = db.prepare(
-    `INSERT INTO clear_levels (level, title, min_rate_bp, max_rate_bp, min_amount, max_amount, min_scale, max_scale, min_member_level, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  for (const [level, title, minR, maxR, minA, maxA, minH, maxH, need] of LEVELS) lvl.run(level, title, minR, maxR, minA * 100, maxA * 100, minH, maxH, need, level)
-
-  const prod = db.prepare(
-    `INSERT INTO products (title, image, description, rate_bp, cycle, min_amount, max_amount, max_num, total_quota, sold_amount, status,
-       can_use_coupon, sale_start_at, rebate_type, sort, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
+  for (const [level, title, minR, maxR, minA, maxA, minH, maxH, need] of LEVELS) {
+    insertLevel(db, { level, title, min_rate_bp: minR, max_rate_bp: maxR, min_amount: minA * 100, max_amount: maxA * 100, min_scale: minH, max_scale: maxH, min_member_level: need, sort: level })
+  }
   PRODUCTS.forEach((p, i) => {
     const quota = p.quota * 100
-    prod.run(p.title, p.image, p.description, p.rateBp, p.cycle, p.min * 100, p.max * 100, p.maxNum, quota, Math.floor((quota * p.soldPct) / 100), p.status, p.coupon, p.startInDays > 0 ? now + p.startInDays * DAY : 0, p.rebate, i, now - p.createdDaysAgo * DAY)
+    insertProduct(db, {
+      title: p.title,
+      image: p.image,
+      description: p.description,
+      rate_bp: p.rateBp,
+      cycle: p.cycle,
+      min_amount: p.min * 100,
+      max_amount: p.max * 100,
+      max_num: p.maxNum,
+      total_quota: quota,
+      sold_amount: Math.floor((quota * p.soldPct) / 100),
+      status: p.status,
+      can_use_coupon: p.coupon,
+      sale_start_at: p.startInDays > 0 ? now + p.startInDays * DAY : 0,
+      rebate_type: p.rebate,
+      sort: i,
+      created_at: now - p.createdDaysAgo * DAY,
+    })
   })
 }

@@ -7,7 +7,7 @@ import type { ServerContext, ServerModule } from '../context'
 import { fail, ok, PageQuery, paginate, Refusal, yuan, type Envelope } from '../http'
 import { idempotencyKey, memberId, route } from '../route'
 import { addressRecord, findAddress, type AddressRow } from './address'
-import { newSerial } from './pay'
+import { newSerial } from '../domain/serial'
 
 const MAX_NUM = 50
 const DAY = 86_400_000

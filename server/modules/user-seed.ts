@@ -2,7 +2,7 @@
 // three-level team with recharges and earnings (which also fill the ranking).
 import type { ServerContext } from '../context'
 import { insertMember } from '../members'
-import { grantCoupon } from '../coupons'
+import { grantCoupon, markCouponUsed } from '../domain/coupons'
 
 const DAY = 86_400_000
 const HOUR = 3_600_000
@@ -153,9 +153,8 @@ export function seedUsers(ctx: ServerContext): void {
   c('周末发电加息券', 'clear', 80, 12 * DAY, 10 * DAY)
   c('余额宝加息券', 'fund', 10, 40 * DAY, 30 * DAY)
   const used = [c('签约加息券', 'product', 50, 25 * DAY, 30 * DAY), c('发电加息券', 'clear', 30, 15 * DAY, 30 * DAY)]
-  const mark = db.prepare("UPDATE coupons SET status = 'used', used_for = ?, used_at = ? WHERE id = ?")
-  mark.run('product', now - 20 * DAY, used[0])
-  mark.run('clear', now - 10 * DAY, used[1])
+  markCouponUsed(db, used[0], 'product', now - 20 * DAY)
+  markCouponUsed(db, used[1], 'clear', now - 10 * DAY)
 }
 
 /** An order-number body: date and time of the order plus a sequence. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-helpers'
 import { setSetting } from '../settings'
-import { grantCoupon } from '../coupons'
+import { grantCoupon } from '../domain/coupons'
 import { DEMO_INVITE_CODE, demoIdCard } from './user-seed'
 
 let s: TestServer

@@ -8,7 +8,7 @@ import { insertMember } from '../members'
 import { readToken, tokenHash } from '../auth'
 import { DAY_MS, formatDateTime, startOfDay } from '../clock'
 import { getSetting } from '../settings'
-import { couponRecord, grantCoupon, spendCoupon, activeFundCoupon, usableCoupons, type CouponRow } from '../coupons'
+import { couponRecord, couponsPage, grantCoupon, spendCoupon, activeFundCoupon, usableCoupons, type CouponRow } from '../domain/coupons'
 import { INCOME_KINDS, type Account } from '../ledger'
 import { checkLoginPassword, checkMobile, checkPayPassword, cleanText, isIdCardNo, isOwnImagePath, PERSON_NAME } from '../rules'
 import { consumeSmsCode } from './site'
@@ -568,16 +568,7 @@ export const userModule: ServerModule = {
       ]),
       handler(req) {
         const now = clock.now()
-        const status = req.query.status ?? 'unused'
-        const where =
-          status === 'used'
-            ? "member_id = ? AND status = 'used'"
-            : status === 'expired'
-              ? "member_id = ? AND status = 'unused' AND expires_at <= ?"
-              : "member_id = ? AND status = 'unused' AND expires_at > ?"
-        const params = status === 'used' ? [memberId(req)] : [memberId(req), now]
-        const orderBy = status === 'unused' ? 'expires_at, id' : status === 'used' ? 'used_at DESC, id DESC' : 'expires_at DESC, id DESC'
-        return ok(paginate(db, { select: '*', from: 'coupons', where, orderBy, params }, req.query, (r: CouponRow) => couponRecord(r, now)))
+        return ok(couponsPage(db, memberId(req), req.query.status ?? 'unused', now, req.query, (r: CouponRow) => couponRecord(r, now)))
       },
     })
 

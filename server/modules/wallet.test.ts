@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-helpers'
-import { grantCoupon } from '../coupons'
+import { grantCoupon } from '../domain/coupons'
 import { key, money, PAY_PWD, payer, type Reply } from './money-fixtures'
 
 let s: TestServer

@@ -238,8 +238,19 @@ describe('core routes', () => {
     expect(settledAt).toBe(before + 90_000)
   })
 
+  it('books for a member through the test hook, all or none', async () => {
+    s = await startTestServer({ modules: [] })
+    const m = s.member()
+    const book = (bookings: unknown[], account = m.account) => s.json<{ code: number; msg: string }>('POST', '/__test/book', { body: { account, bookings } })
+    expect((await book([{ account: 'money', amount: 1200, kind: 'recharge' }, { account: 'score', amount: 5, kind: 'signin' }])).code).toBe(1)
+    expect(await book([{ account: 'money', amount: 100, kind: 'recharge' }, { account: 'money', amount: -5000, kind: 'withdraw' }])).toMatchObject({ code: 0, msg: '余额不足' })
+    expect(await book([{ account: 'money', amount: 1, kind: 'recharge' }], 'nobody')).toMatchObject({ code: 0, msg: '会员不存在' })
+    expect(s.ctx.ledger.balances(m.id)).toMatchObject({ money: 1200, score: 5 })
+  })
+
   it('has no test hooks unless switched on', async () => {
     s = await startTestServer({ modules: [], config: { testHooks: false } })
     expect((await s.call('POST', '/__test/clock', { body: { advance: 1 } })).statusCode).toBe(404)
+    expect((await s.call('POST', '/__test/book', { body: {} })).statusCode).toBe(404)
   })
 })

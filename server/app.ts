@@ -13,7 +13,7 @@ import { runMigrations, seedOnce } from './db/index'
 import { coreMigrations } from './db/schema'
 import type { Clock } from './clock'
 import type { ServerConfig } from './config'
-import { createIdempotency, createLedger } from './ledger'
+import { ACCOUNTS, createIdempotency, createLedger } from './ledger'
 import { authHook, createTokenService, hashPassword, hashPasswordSync, verifyPassword } from './auth'
 import type { PendingItem, ReviewOutcome, ServerContext, ServerModule } from './context'
 import { fail, ok, Refusal } from './http'
@@ -287,6 +287,31 @@ function registerTestHooks(app: FastifyInstance, clock: Clock, setLines: (list: 
     body: Type.Object({ url_list: Type.Union([Type.Array(Type.String({ maxLength: 500 }), { maxItems: 20 }), Type.Null()]) }),
     handler: (req) => {
       setLines(req.body.url_list)
+      return ok(null)
+    },
+  })
+  // Bookings of the current moment for one member, so a browser test can fill a day's ledgers.
+  route(app, {
+    method: 'POST',
+    path: '/__test/book',
+    auth: 'public',
+    body: Type.Object({
+      account: Type.String({ minLength: 1, maxLength: 40, description: '会员账号' }),
+      bookings: Type.Array(
+        Type.Object({
+          account: Type.Union(ACCOUNTS.map((a) => Type.Literal(a)), { description: '账户' }),
+          amount: Type.Integer({ minimum: -1e9, maximum: 1e9, description: '金额' }),
+          kind: Type.String({ minLength: 1, maxLength: 40, description: '类型' }),
+          memo: Type.Optional(Type.String({ maxLength: 100 })),
+          orderSn: Type.Optional(Type.String({ maxLength: 40 })),
+        }),
+        { minItems: 1, maxItems: 100 },
+      ),
+    }),
+    handler: (req) => {
+      const id = app.ctx.db.prepare('SELECT id FROM members WHERE account = ?').pluck().get(req.body.account) as number | undefined
+      if (id === undefined) return fail('会员不存在')
+      app.ctx.ledger.bookAll(req.body.bookings.map((b) => ({ memberId: id, ...b })))
       return ok(null)
     },
   })

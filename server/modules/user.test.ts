@@ -291,8 +291,10 @@ describe('wallet ledger', () => {
     ledger.book({ memberId: m.id, account: 'money', amount: 100, kind: 'product_income' })
     const day = '2025-03-01'
     const log = (q: Record<string, string | number>) =>
-      s.json<{ msg: string; data: { total: number; data: Array<Record<string, unknown>> } }>('GET', 'user.wallet/log', { token: m.token, query: { type: 'money', list_rows: 8, page: 1, date: `${day} 00:00:00,${day} 23:59:59`, ...q } })
+      s.json<{ msg: string; data: { total: number; data: Array<Record<string, unknown>>; list: { total: number; current_page: number } } }>('GET', 'user.wallet/log', { token: m.token, query: { type: 'money', list_rows: 8, page: 1, date: `${day} 00:00:00,${day} 23:59:59`, ...q } })
     expect((await log({})).data.total).toBe(2)
+    // The screens read the page under `list`.
+    expect((await log({})).data.list).toMatchObject({ total: 2, current_page: 1, last_page: 1 })
     const expense = (await log({ tab: 'expense' })).data.data
     expect(expense).toEqual([
       expect.objectContaining({ event: 'order_pay', event_text: '签约购买', amount: '-25.50', order_sn: 'HT1', ext: { product_name: '舟山潮流能一号' }, createtime: '2025-03-01 10:00:00' }),

@@ -617,14 +617,15 @@ export const userModule: ServerModule = {
           conds.push('created_at BETWEEN ? AND ?')
           params.push(range[0], range[1])
         }
-        return ok(
-          paginate(
-            db,
-            { select: 'id, account, amount, kind, event_text, memo, order_sn, ext, created_at', from: 'ledger', where: conds.join(' AND '), orderBy: 'created_at DESC, id DESC', params },
-            q,
-            ledgerRow,
-          ),
+        const list = paginate(
+          db,
+          { select: 'id, account, amount, kind, event_text, memo, order_sn, ext, created_at', from: 'ledger', where: conds.join(' AND '), orderBy: 'created_at DESC, id DESC', params },
+          q,
+          ledgerRow,
         )
+        // The page sits under `list`, as in the fund log; its members are repeated at the top
+        // level for callers that read the reply as a plain page.
+        return ok({ ...list, list })
       },
     })
   },

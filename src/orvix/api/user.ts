@@ -107,10 +107,12 @@ export default {
     request({ url: 'user.coupon/setFundCoupon', method: 'POST', data, custom: { showLoading: false, showError: false } }),
 
   wallet: {
-    log: (params: WalletLogQuery): ApiResult<Page<LedgerRow>> =>
+    /** One page of the day's bookings under `list`. */
+    log: (params: WalletLogQuery): ApiResult<{ list: Page<LedgerRow> }> =>
       request({ url: 'user.wallet/log', method: 'GET', params: withDate(params), custom: { showLoading: false } }),
     fund: (): ApiResult<FundInfo> => request({ url: 'user.wallet/fund', method: 'GET', custom: { showLoading: false } }),
-    fund_log: (params: FundLogQuery): ApiResult<Page<LedgerRow>> =>
+    /** One page under `list`, beside the fund's total income. */
+    fund_log: (params: FundLogQuery): ApiResult<{ list: Page<LedgerRow>; all_income: number | string }> =>
       request({ url: 'user.wallet/fundLog', method: 'GET', params: withDate(params), custom: { showLoading: false } }),
   },
 

@@ -1,3 +1,5 @@
+import { createServer as createHttpServer } from 'node:http'
+import { createServer, type Server, type Socket } from 'node:net'
 import { test, expect, snap, testHook } from './fixtures'
 import type { Page } from '@playwright/test'
 
@@ -58,4 +60,76 @@ test('without stored lines the picker takes a line-list address', async ({ page,
   await expect(page).toHaveURL(/\/pages\/login\/index/, { timeout: 20000 })
   const stored = await page.evaluate(() => [localStorage.getItem('api_url'), localStorage.getItem('url_list')])
   expect(stored.map((s) => JSON.parse(s ?? 'null'))).toEqual([baseURL, [baseURL]])
+})
+
+test.describe('lines that redirect or never answer', () => {
+  // A line that moved (302 for everything) and one that takes the connection and says nothing.
+  const servers: Server[] = []
+  const sockets: Socket[] = []
+  let moved = ''
+  let silent = ''
+  const portOf = (server: Server) => {
+    const address = server.address()
+    if (!address || typeof address === 'string') throw new Error('no port')
+    return address.port
+  }
+
+  test.beforeAll(async () => {
+    const redirecting = createHttpServer((_req, res) => {
+      res.writeHead(302, { Location: 'http://127.0.0.1:9/', 'Access-Control-Allow-Origin': '*' })
+      res.end()
+    })
+    const quiet = createServer((socket) => void sockets.push(socket))
+    for (const server of [redirecting, quiet]) {
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+      servers.push(server)
+    }
+    moved = `http://127.0.0.1:${portOf(redirecting)}`
+    silent = `http://127.0.0.1:${portOf(quiet)}`
+  })
+
+  test.afterAll(async ({ request }) => {
+    await testHook(request, 'lines', { url_list: null })
+    for (const socket of sockets) socket.destroy()
+    await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))))
+  })
+
+  test('the picker shows a 302 as "被重定向" and a silent line as timed out, and offers neither', async ({ page, baseURL }) => {
+    await launchWith(page, { api_url: DEAD, url_list: [moved, silent, baseURL] })
+    await page.getByRole('button', { name: '重新加载' }).click()
+    const picker = page.locator('.s-line-picker')
+    await expect(picker.getByText('选择线路')).toBeVisible()
+    const opened = Date.now()
+    await expect(picker.getByText('被重定向')).toBeVisible()
+    await expect(picker.locator('.s-line-picker__latency')).toHaveText(/^\d+ MS $/)
+    // Until its probe times out the silent line is under test, not "0 ms".
+    await expect(picker.getByText('测速中')).toBeVisible()
+    await picker.getByRole('button', { name: /^线路2/ }).click()
+    await expect(page.getByText('线路2测速中，请稍候')).toBeVisible()
+    await expect(picker.getByText('请求超时')).toBeVisible({ timeout: 5000 })
+    expect(Date.now() - opened).toBeLessThan(3000 + 1500)
+    await snap(page, 'line-picker-moved-silent')
+
+    for (const [row, name] of [[/^线路1/, '线路1'], [/^线路2/, '线路2']] as const) {
+      await picker.getByRole('button', { name: row }).click()
+      await expect(page.getByText(`无法连接到${name}，请切换其他低延迟线路`)).toBeVisible()
+    }
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('api_url') ?? 'null'))).toBe(DEAD)
+  })
+
+  test('a first launch where no line answers ends on the error screen with the line picker', async ({ page, request, baseURL }) => {
+    await testHook(request, 'lines', { url_list: [moved, DEAD] })
+    const ownOrigin: string[] = []
+    page.on('request', (r) => {
+      if (r.url().startsWith(`${baseURL}/api/`)) ownOrigin.push(r.url())
+    })
+    await launchWith(page, {})
+    await expect(page).toHaveURL(/\/pages\/public\/error/)
+    await expect(page.getByText('加载失败')).toBeVisible()
+    await snap(page, 'error-no-line')
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await expect(page.getByPlaceholder('请输入远程地址')).toBeVisible({ timeout: 5000 })
+    expect(ownOrigin).toEqual([])
+    expect(await page.evaluate(() => [localStorage.getItem('api_url'), localStorage.getItem('url_list')])).toEqual([null, null])
+  })
 })

@@ -226,7 +226,10 @@ describe('core routes', () => {
     const res = await s.app.inject({ method: 'GET', url: '/lines.json', headers: { host: '127.0.0.1:9999' } })
     expect(res.json()).toEqual({ url_list: ['http://127.0.0.1:9999'] })
     await s.call('POST', '/__test/lines', { body: { url_list: ['http://a', 'http://b'] } })
-    expect((await s.app.inject({ method: 'GET', url: '/lines.json' })).json()).toEqual({ url_list: ['http://a', 'http://b'] })
+    expect((await s.app.inject({ method: 'GET', url: '/lines.json', headers: { host: '127.0.0.1:9999' } })).json()).toEqual({ url_list: ['http://a', 'http://b'] })
+    // null puts the server's own line back.
+    await s.call('POST', '/__test/lines', { body: { url_list: null } })
+    expect((await s.app.inject({ method: 'GET', url: '/lines.json', headers: { host: '127.0.0.1:9999' } })).json()).toEqual({ url_list: ['http://127.0.0.1:9999'] })
   })
 
   it('moves the clock through the test hook and settles', async () => {

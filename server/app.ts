@@ -284,7 +284,8 @@ function registerTestHooks(app: FastifyInstance, clock: Clock, setLines: (list: 
     method: 'POST',
     path: '/__test/lines',
     auth: 'public',
-    body: Type.Object({ url_list: Type.Union([Type.Array(Type.String({ maxLength: 500 }), { maxItems: 20 }), Type.Null()]) }),
+    // Null first: the body coercion would otherwise turn null into [""] before trying Null.
+    body: Type.Object({ url_list: Type.Union([Type.Null(), Type.Array(Type.String({ maxLength: 500 }), { maxItems: 20 })]) }),
     handler: (req) => {
       setLines(req.body.url_list)
       return ok(null)

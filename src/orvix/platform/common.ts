@@ -23,6 +23,23 @@ export function withQuery(url: string, params?: Record<string, unknown>): string
   return base + sep + text + tail
 }
 
+/**
+ * Query parameters of a request: a GET has no body, so a record in its `data` travels in the
+ * query too (`params` win on a clash).
+ */
+export function queryParams(req: { method: string; params?: Record<string, unknown>; data?: unknown }): Record<string, unknown> | undefined {
+  const data = req.data
+  if (req.method !== 'GET' || typeof data !== 'object' || data === null || Array.isArray(data)) return req.params
+  return { ...(data as Record<string, unknown>), ...req.params }
+}
+
+/**
+ * Redirects are not followed: a moved line must show as moved (a followed POST would also
+ * arrive as a GET). Browsers hide the status of a redirect they were told not to follow
+ * (an "opaqueredirect" reply with status 0), so it is reported as this one.
+ */
+export const HIDDEN_REDIRECT_STATUS = 302
+
 /** The parsed JSON when the body is valid JSON, else the text. */
 export function parseBody(text: string): unknown {
   if (text === '') return ''

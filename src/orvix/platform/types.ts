@@ -9,7 +9,7 @@ export interface HttpRequest {
   method: HttpMethod
   /** Sent as query parameters; undefined and null members are left out. */
   params?: Record<string, unknown>
-  /** Sent as a JSON body. */
+  /** Sent as a JSON body; a GET sends a record of it as query parameters. Redirects are not followed. */
   data?: unknown
   headers?: Record<string, string>
   /** Milliseconds; the app default is 60000. */

@@ -208,11 +208,28 @@ describe('HTTP failures', () => {
     expect(h.overlays.open).toBe(0)
   })
 
+  it('sends nothing while no server line is known and yields false', async () => {
+    const sent: unknown[] = []
+    const toasts: string[] = []
+    const client = createRequest({
+      http: { request: async (req) => (sent.push(req), ok({ code: 1, msg: '', data: 1 })) },
+      baseUrl: () => '',
+      session: { token: () => '', isLogin: () => false, setToken: () => undefined, logout: () => undefined },
+      ui: { toast: (message) => void toasts.push(message), loading: () => () => undefined },
+      openLogin: () => undefined,
+      setTimer: () => undefined,
+      timeout: 1,
+    })
+    await expect(client.request({ url: 'index/init' })).resolves.toBe(false)
+    expect(sent).toEqual([])
+    expect(toasts).toEqual(['请求失败'])
+  })
+
   it('never throws when the session breaks while a reply is handled, and closes its overlay', async () => {
     let open = 0
     const client = createRequest({
       http: { request: async () => ok({ code: 1, msg: '', data: 1 }, { token: 'x' }) },
-      baseUrl: () => '',
+      baseUrl: () => 'https://line.example',
       session: {
         token: () => '',
         isLogin: () => false,

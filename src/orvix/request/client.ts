@@ -63,6 +63,8 @@ export interface RequestDeps {
 }
 
 export const DEFAULT_LOADING_TEXT = '加载中...'
+/** Failure text of a call made while no server line is known. */
+export const NO_LINE = 'request:fail no server line'
 export const SERVER_BUSY = '服务器开小差啦,请稍后再试~'
 
 const STATUS_MESSAGES: Record<number, string> = {
@@ -185,18 +187,19 @@ export function createRequest(deps: RequestDeps) {
 
   function request<T = unknown>(options: RequestOptions): Promise<ApiResponse<T> | false> {
     const custom = options.custom ?? {}
-    return settle<T>(
-      () =>
-        deps.http.request({
-          url: apiUrl(options.url),
-          method: options.method ?? 'GET',
-          params: options.params,
-          data: options.data,
-          headers: headers(options.idempotencyKey),
-          timeout: deps.timeout,
-        }),
-      custom,
-    )
+    const send = (): Promise<HttpResponse> => {
+      // Without a line nothing is sent: a relative address would reach whatever serves the page.
+      if (!deps.baseUrl()) return Promise.resolve({ statusCode: 0, header: {}, data: undefined, errMsg: NO_LINE })
+      return deps.http.request({
+        url: apiUrl(options.url),
+        method: options.method ?? 'GET',
+        params: options.params,
+        data: options.data,
+        headers: headers(options.idempotencyKey),
+        timeout: deps.timeout,
+      })
+    }
+    return settle<T>(send, custom)
   }
 
   function upload<T = unknown>(options: UploadOptions): Promise<ApiResponse<T> | false> {

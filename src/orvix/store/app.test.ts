@@ -128,11 +128,14 @@ describe('wayGet', () => {
     expect(errorReports()).toEqual([])
   })
 
-  it('reports "InitError" with the failure when the download fails', async () => {
-    world(() => noAnswer('request:fail dns'))
+  it.each([
+    ['request:fail TypeError: Failed to fetch', '线路获取失败，请检查网络连接'],
+    ['timeout after 60000 ms', '线路获取超时，请检查网络连接'],
+  ])('reports "InitError" in words a member reads when the download fails with %j', async (failure, errMsg) => {
+    world(() => noAnswer(failure))
     await expect(useAppStore().wayGet()).resolves.toBe(false)
     expect(logged('获取远程文件失败：')).toBe(true)
-    expect(errorReports()).toEqual([{ errCode: 'InitError', errMsg: 'request:fail dns' }])
+    expect(errorReports()).toEqual([{ errCode: 'InitError', errMsg }])
     expect(overlay.open).toBe(0)
   })
 
@@ -225,6 +228,17 @@ describe('init', () => {
     expect(errorReports()).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(errorReports()).toEqual([{ errCode: 'InitError', errMsg }])
+  })
+
+  it('fails on a first launch where no line answers, without calling the own origin of the page', async () => {
+    vi.useFakeTimers()
+    world((req) => (req.url === LIST ? reply({ url_list: [A] }) : reply({ code: 0, msg: '', data: null })))
+    await expect(useAppStore().init()).resolves.toBe(false)
+    expect(fake.current.requests.map((r) => r.url)).toEqual([LIST, `${A}/api/index/checkNetwork`])
+    expect(fake.current.store.has('api_url')).toBe(false)
+    expect(useModalStore().auth).toBe('')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(errorReports()).toEqual([{ errCode: 'InitError', errMsg: '加载失败' }])
   })
 
   it('reports "NetworkError" without a connection and still goes on', async () => {

@@ -8,7 +8,7 @@ import appApi from '@/orvix/api/app'
 import type { AppInfo, PlatformSettings } from '@/orvix/api/types'
 import { openLoading } from '@/orvix/libs/loading'
 import { offerLogin } from '@/orvix/libs/auth'
-import { reportError } from '@/orvix/libs/error-report'
+import { lineListFailure, reportError } from '@/orvix/libs/error-report'
 import { currentLine, setCurrentLine, setStoredLines } from '@/orvix/libs/lines'
 import { checkLine, parseLineList, probeLines } from '@/orvix/libs/line-list'
 import { persistRefs, readRecord, isRecord } from './persist'
@@ -112,7 +112,7 @@ export const useAppStore = defineStore('app', () => {
 
     if (res.statusCode === 0) {
       platform.log.error('获取远程文件失败：', res.errMsg)
-      reportError('InitError', res.errMsg || '加载失败')
+      reportError('InitError', lineListFailure(res.errMsg))
       return false
     }
     if (res.statusCode !== 200) {

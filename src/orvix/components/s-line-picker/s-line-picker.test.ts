@@ -40,21 +40,33 @@ describe('s-line-picker', () => {
   it.each([
     ['login', ' ms ', ['关闭']],
     ['error', ' MS ', ['关闭', '重新加载']],
-  ] as const)('%s variant: rows with 0 before the first pass, unit %j, buttons %j', async (variant, unit, buttons) => {
+  ] as const)('%s variant: lines under test until they answer, then latency with unit %j, buttons %j', async (variant, unit, buttons) => {
+    const answers: (() => void)[] = []
+    request.mockImplementation(() => new Promise((r) => answers.push(() => r({ statusCode: 200, header: {}, data: null }))))
     const w = open(variant)
     await flushPromises()
     expect(document.body.textContent).toContain('选择线路')
     expect(w.findAll('.s-line-picker__name').map((n) => n.text().replace(/\s+/g, ' '))).toEqual(['● 线路1', '● 线路2'])
+    expect(w.findAll('.s-line-picker__pending').map((l) => l.text())).toEqual(['测速中', '测速中'])
+    answers.forEach((answer) => answer())
+    await flushPromises()
     expect(w.findAll('.s-line-picker__latency').map((l) => l.element.textContent)).toEqual([`0${unit}`, `0${unit}`])
     const labels = [...document.body.querySelectorAll('.van-dialog__footer button')].map((b) => b.textContent?.trim())
     expect(labels).toEqual(buttons)
   })
 
-  it('a tap before the first pass switches the line, reports 0 ms and closes', async () => {
+  it('a line that has not answered yet is not offered; once it has, a tap switches and closes', async () => {
+    let answer: () => void = () => {}
+    request.mockImplementation(() => new Promise((r) => (answer = () => r({ statusCode: 200, header: {}, data: null }))))
     const w = open('error')
     await rows(w)[1].trigger('click')
+    expect(toast).toHaveBeenCalledWith('线路2测速中，请稍候')
+    expect(storage.get('api_url')).toBe('https://a.example')
+    answer()
+    await flushPromises()
+    await rows(w)[1].trigger('click')
     expect(storage.get('api_url')).toBe('https://b.example')
-    expect(toast).toHaveBeenCalledWith('已切换至线路2，连接延迟0ms')
+    expect(toast).toHaveBeenLastCalledWith('已切换至线路2，连接延迟0ms')
     expect(w.emitted('update:show')?.at(-1)).toEqual([false])
     expect(w.emitted('switched')).toHaveLength(1)
   })
@@ -64,7 +76,6 @@ describe('s-line-picker', () => {
       req.url.startsWith('https://a.example') ? { statusCode: 302, header: {}, data: null } : { statusCode: 500, header: {}, data: null },
     )
     const w = open('login')
-    await vi.advanceTimersByTimeAsync(2000)
     await flushPromises()
     expect(w.findAll('.s-line-picker__error').map((e) => e.text())).toEqual(['被重定向', '错误状态码: 500'])
     await rows(w)[0].trigger('click')
@@ -73,17 +84,19 @@ describe('s-line-picker', () => {
     expect(w.emitted('switched')).toBeUndefined()
   })
 
-  it('probes only while open', async () => {
-    const w = open('login')
-    await w.setProps({ show: false })
+  it('probes only while open, each probe under its own short time-out', async () => {
+    request.mockResolvedValue({ statusCode: 200, header: {}, data: null })
+    const w = mount(SLinePicker, { props: { show: false, variant: 'login' }, attachTo: document.body })
     await vi.advanceTimersByTimeAsync(6000)
     expect(request).not.toHaveBeenCalled()
     await w.setProps({ show: true })
-    await vi.advanceTimersByTimeAsync(2000)
     expect(request).toHaveBeenCalledTimes(2)
+    expect(request.mock.calls[0][0]).toMatchObject({ timeout: 3000 })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(request).toHaveBeenCalledTimes(4)
     w.unmount()
     await vi.advanceTimersByTimeAsync(6000)
-    expect(request).toHaveBeenCalledTimes(2)
+    expect(request).toHaveBeenCalledTimes(4)
   })
 
   it('shows the empty slot without stored lines', () => {

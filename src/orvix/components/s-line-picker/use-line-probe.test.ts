@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest, HttpResponse } from '@/orvix/platform/types'
-import { buildEntries, createProbeLoop, lineColor, LINE_COLORS, probeLatency, tapLine, type LineEntry } from './use-line-probe'
+import { buildEntries, createProbeLoop, lineColor, LINE_COLORS, probeLatency, PROBE_TIMED_OUT, tapLine, type LineEntry } from './use-line-probe'
 
 afterEach(() => vi.useRealTimers())
 
 /** A line that answers `statusCode` after `ms` of clock time. */
-function line(statusCode: number, ms: number) {
+function line(statusCode: number, ms: number, errMsg = 'request:fail') {
   let now = 1000
   const deps = {
     now: () => now,
@@ -14,7 +14,7 @@ function line(statusCode: number, ms: number) {
     http: {
       request: async (_req: HttpRequest): Promise<HttpResponse> => {
         now += ms
-        return statusCode === 0 ? { statusCode: 0, header: {}, data: undefined, errMsg: 'request:fail' } : { statusCode, header: {}, data: null }
+        return statusCode === 0 ? { statusCode: 0, header: {}, data: undefined, errMsg } : { statusCode, header: {}, data: null }
       },
     },
   }
@@ -22,11 +22,12 @@ function line(statusCode: number, ms: number) {
 }
 
 describe('entries', () => {
-  it('names the stored lines in order, with no latency and no error', () => {
+  it('names the stored lines in order, with no latency and no error, not yet checked', () => {
     expect(buildEntries(['https://a', 'https://b'])).toEqual([
-      { name: '线路1', url: 'https://a', latency: 0, error: null },
-      { name: '线路2', url: 'https://b', latency: 0, error: null },
+      { name: '线路1', url: 'https://a', latency: 0, error: null, checked: false },
+      { name: '线路2', url: 'https://b', latency: 0, error: null, checked: false },
     ])
+    expect(lineColor(buildEntries(['https://a'])[0])).toBe(LINE_COLORS.pending)
   })
 })
 
@@ -39,32 +40,40 @@ describe('probeLatency', () => {
     ['no answer', 0, 10, -1, '请求失败', LINE_COLORS.error],
   ])('%s', async (_n, status, ms, latency, error, color) => {
     const deps = line(status, ms)
-    const entry: LineEntry = { name: '线路1', url: 'https://a.example', latency: 0, error: null }
+    const entry: LineEntry = { name: '线路1', url: 'https://a.example', latency: 0, error: null, checked: false }
     await probeLatency(entry, deps)
-    expect(entry).toMatchObject({ latency, error })
+    expect(entry).toMatchObject({ latency, error, checked: true })
     expect(lineColor(entry)).toBe(color)
   })
 
   it('probes the chain endpoint and logs a failed probe', async () => {
     const deps = line(0, 1)
     const spy = vi.spyOn(deps.http, 'request')
-    await probeLatency({ name: '线路1', url: 'https://a.example', latency: 0, error: null }, deps)
+    await probeLatency({ name: '线路1', url: 'https://a.example', latency: 0, error: null, checked: false }, deps)
     expect(spy.mock.calls[0][0]).toMatchObject({ url: 'https://a.example/api/index/chain', method: 'GET' })
     expect(deps.log.error).toHaveBeenCalledWith('Error checking latency for https://a.example:', 'request:fail')
   })
 
   it('clears an earlier error once the line answers again', async () => {
-    const entry: LineEntry = { name: '线路1', url: 'https://a', latency: -1, error: '请求失败' }
+    const entry: LineEntry = { name: '线路1', url: 'https://a', latency: -1, error: '请求失败', checked: true }
     await probeLatency(entry, line(200, 12))
-    expect(entry).toEqual({ name: '线路1', url: 'https://a', latency: 12, error: null })
+    expect(entry).toEqual({ name: '线路1', url: 'https://a', latency: 12, error: null, checked: true })
+  })
+
+  it('shows a silent line as timed out', async () => {
+    const entry = buildEntries(['https://a'])[0]
+    await probeLatency(entry, line(0, 3000, 'timeout after 3000 ms'))
+    expect(entry).toMatchObject({ latency: -1, error: PROBE_TIMED_OUT })
+    expect(tapLine(entry, () => {}).switched).toBe(false)
   })
 })
 
 describe('tapLine', () => {
   it.each<[string, LineEntry, boolean, string]>([
-    ['a line before the first pass switches with 0 ms', { name: '线路2', url: 'https://b', latency: 0, error: null }, true, '已切换至线路2，连接延迟0ms'],
-    ['a measured line', { name: '线路1', url: 'https://a', latency: 87, error: null }, true, '已切换至线路1，连接延迟87ms'],
-    ['a redirected line is refused', { name: '线路3', url: 'https://c', latency: 30, error: '被重定向' }, false, '无法连接到线路3，请切换其他低延迟线路'],
+    ['a line not heard from yet is refused', { name: '线路2', url: 'https://b', latency: 0, error: null, checked: false }, false, '线路2测速中，请稍候'],
+    ['a line that answered at once', { name: '线路2', url: 'https://b', latency: 0, error: null, checked: true }, true, '已切换至线路2，连接延迟0ms'],
+    ['a measured line', { name: '线路1', url: 'https://a', latency: 87, error: null, checked: true }, true, '已切换至线路1，连接延迟87ms'],
+    ['a redirected line is refused', { name: '线路3', url: 'https://c', latency: 30, error: '被重定向', checked: true }, false, '无法连接到线路3，请切换其他低延迟线路'],
   ])('%s', (_n, entry, switched, message) => {
     const stored: string[] = []
     expect(tapLine(entry, (url) => stored.push(url))).toEqual({ switched, message })
@@ -73,40 +82,35 @@ describe('tapLine', () => {
 })
 
 describe('probe loop', () => {
-  it('first fires 2000 ms after opening, probes the entries one after another, and stops on close', async () => {
+  it('probes every line at once when started, side by side, then every 2000 ms, never twice at a time, and stops', async () => {
     vi.useFakeTimers()
     const order: string[] = []
-    const gates: (() => void)[] = []
+    const gates = new Map<string, () => void>()
     const entries = buildEntries(['https://a', 'https://b'])
     const loop = createProbeLoop(() => entries, {
       now: () => Date.now(),
-      timeout: 60000,
+      timeout: 3000,
       http: {
         request: (req) =>
           new Promise<HttpResponse>((resolve) => {
             order.push(req.url)
-            gates.push(() => resolve({ statusCode: 200, header: {}, data: null }))
+            gates.set(req.url, () => resolve({ statusCode: 200, header: {}, data: null }))
           }),
       },
     })
     loop.start()
-    await vi.advanceTimersByTimeAsync(1999)
-    expect(order).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(order).toEqual(['https://a/api/index/chain'])
-    // The next firing starts although the first pass still waits for line 1.
+    expect(order).toEqual(['https://a/api/index/chain', 'https://b/api/index/chain'])
+    // Line 1 still owes its answer at the next firing; only line 2 is asked again.
+    gates.get('https://b/api/index/chain')!()
     await vi.advanceTimersByTimeAsync(2000)
-    expect(order).toEqual(['https://a/api/index/chain', 'https://a/api/index/chain'])
-    gates[0]()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(order.at(-1)).toBe('https://b/api/index/chain')
+    expect(order.slice(2)).toEqual(['https://b/api/index/chain'])
+    expect(entries.map((e) => e.checked)).toEqual([false, true])
 
     loop.stop()
-    gates[1]()
+    gates.get('https://a/api/index/chain')!()
     await vi.advanceTimersByTimeAsync(0)
-    // The probe under way still records its result, but its pass ends there.
-    expect(entries[0].latency).toBeGreaterThanOrEqual(0)
-    expect(order).toHaveLength(3)
+    // The probe under way still records its result.
+    expect(entries[0].checked).toBe(true)
     await vi.advanceTimersByTimeAsync(6000)
     expect(order).toHaveLength(3)
   })

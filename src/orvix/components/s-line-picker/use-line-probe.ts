@@ -8,22 +8,31 @@ export interface LineEntry {
   latency: number
   /** Problem of the last probe, or null. */
   error: string | null
+  /** Whether a probe has come back yet; a line nobody has heard from is not offered. */
+  checked: boolean
 }
 
 export const PROBE_INTERVAL = 2000
+/**
+ * Each probe's own time-out: a line that takes the connection and stays silent is shown as timed
+ * out after this long instead of keeping its 0 ms (the app's 60 s request time-out is far too long).
+ */
+export const PROBE_TIMEOUT = 3000
+export const PROBE_TIMED_OUT = '请求超时'
 /** From this latency on a line is shown in orange. */
 export const SLOW_LATENCY = 200
 
-export const LINE_COLORS = { error: '#EE0A24', slow: '#FF8A00', good: '#07C160' } as const
+export const LINE_COLORS = { pending: '#969799', error: '#EE0A24', slow: '#FF8A00', good: '#07C160' } as const
 
 export function buildEntries(urls: string[]): LineEntry[] {
-  return urls.map((url, i) => ({ name: `线路${i + 1}`, url, latency: 0, error: null }))
+  return urls.map((url, i) => ({ name: `线路${i + 1}`, url, latency: 0, error: null, checked: false }))
 }
 
-export type LineState = 'error' | 'slow' | 'good'
+export type LineState = 'pending' | 'error' | 'slow' | 'good'
 
 export function lineState(entry: LineEntry): LineState {
   if (entry.error) return 'error'
+  if (!entry.checked) return 'pending'
   if (entry.latency >= SLOW_LATENCY) return 'slow'
   return 'good'
 }
@@ -39,7 +48,7 @@ export interface ProbeDeps {
   log?: PlatformLog
 }
 
-/** Measures one line: GET line + "/api/index/chain"; only the HTTP status counts. */
+/** Measures one line: GET line + "/api/index/chain" under `deps.timeout`; only the HTTP status counts. */
 export async function probeLatency(entry: LineEntry, deps: ProbeDeps): Promise<void> {
   const start = deps.now()
   let status = 0
@@ -52,9 +61,10 @@ export async function probeLatency(entry: LineEntry, deps: ProbeDeps): Promise<v
     errMsg = String(err)
   }
   const elapsed = Math.floor(deps.now() - start)
+  entry.checked = true
   if (status === 0) {
     deps.log?.error(`Error checking latency for ${entry.url}:`, errMsg)
-    entry.error = '请求失败'
+    entry.error = errMsg.includes('timeout') ? PROBE_TIMED_OUT : '请求失败'
     entry.latency = -1
   } else if (status >= 200 && status < 300) {
     entry.error = null
@@ -69,29 +79,29 @@ export async function probeLatency(entry: LineEntry, deps: ProbeDeps): Promise<v
 }
 
 /**
- * The 2000 ms probe loop: every firing runs a pass over all entries one after another; a new
- * firing starts on time whether or not the previous pass is done. stop() ends the loop; a probe
- * under way still records its result, but its pass goes no further.
+ * The probe loop: a pass at once when started, then one every 2000 ms. A pass probes its lines
+ * side by side, so a silent line holds up nothing; a line whose probe is still out is left to it.
+ * stop() ends the loop; a probe under way still records its result.
  */
 export function createProbeLoop(entries: () => LineEntry[], deps: ProbeDeps, interval = PROBE_INTERVAL) {
   let timer: ReturnType<typeof setInterval> | null = null
-  let generation = 0
+  const out = new Set<LineEntry>()
 
-  async function pass(mine: number) {
+  function pass(): void {
     for (const entry of entries()) {
-      if (mine !== generation) return
-      await probeLatency(entry, deps)
+      if (out.has(entry)) continue
+      out.add(entry)
+      void probeLatency(entry, deps).finally(() => out.delete(entry))
     }
   }
 
   return {
     start() {
       if (timer) return
-      const mine = ++generation
-      timer = setInterval(() => void pass(mine), interval)
+      timer = setInterval(pass, interval)
+      pass()
     },
     stop() {
-      generation++
       if (timer) clearInterval(timer)
       timer = null
     },
@@ -106,8 +116,12 @@ export interface TapResult {
   message: string
 }
 
-/** What a tap on a row does: a working line becomes current (`store` is called), a failing one is refused. */
+/**
+ * What a tap on a row does: a line that answered becomes current (`store` is called); a failing
+ * one, or one whose first probe has not come back, is refused.
+ */
 export function tapLine(entry: LineEntry, store: (url: string) => void): TapResult {
+  if (!entry.error && !entry.checked) return { switched: false, message: `${entry.name}测速中，请稍候` }
   if (entry.error) return { switched: false, message: `无法连接到${entry.name}，请切换其他低延迟线路` }
   store(entry.url)
   return { switched: true, message: `已切换至${entry.name}，连接延迟${entry.latency}ms` }

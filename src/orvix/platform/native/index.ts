@@ -12,7 +12,7 @@ import { Preferences } from '@capacitor/preferences'
 import { StatusBar } from '@capacitor/status-bar'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
-import { CARE_MODE_KEY, compareVersions, createEventBus, deepLinkPath, failText, isExternalUrl, isHttpUrl, noReply, parseBody, randomId, safeAreaTop, timeoutText } from '../common'
+import { CARE_MODE_KEY, compareVersions, createEventBus, deepLinkPath, failText, isExternalUrl, isHttpUrl, noReply, parseBody, queryParams, randomId, safeAreaTop, timeoutText } from '../common'
 import { createWebHttp } from '../web/http'
 import { pickImages } from '../web/media'
 import type { DeviceInfo, HttpRequest, HttpResponse, Platform, PlatformSecureStorage, PlatformStorage, UpdateInfo } from '../types'
@@ -46,10 +46,12 @@ export async function nativeRequest(req: HttpRequest): Promise<HttpResponse> {
     url: req.url,
     method: req.method,
     headers,
-    params: nativeParams(req.params),
+    params: nativeParams(queryParams(req)),
     connectTimeout: timeout,
     readTimeout: timeout,
     responseType: 'text',
+    // A 3xx comes back as it is, as on the web (see HIDDEN_REDIRECT_STATUS).
+    disableRedirects: true,
   }
   if (req.data !== undefined && req.method !== 'GET') {
     if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json'

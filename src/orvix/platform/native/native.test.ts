@@ -36,8 +36,17 @@ describe('native http', () => {
       headers: { 'Content-Type': 'application/json' },
       connectTimeout: 60000,
       readTimeout: 60000,
+      disableRedirects: true,
     })
     expect((await nativeRequest({ url: 'https://l.example/b', method: 'GET' })).data).toBe('Bad Gateway')
+  })
+
+  it('hands back a redirect as it is and sends the data of a GET in its query', async () => {
+    h.request.mockResolvedValueOnce({ status: 302, headers: { Location: 'https://moved.example/' }, data: '', url: '' })
+    const res = await nativeRequest({ url: 'https://l.example/api/a', method: 'GET', params: { page: 2 }, data: { type: 'clear', page: 9 } })
+    expect(res.statusCode).toBe(302)
+    expect(h.request.mock.calls[0][0]).toMatchObject({ method: 'GET', params: { type: 'clear', page: '2' }, disableRedirects: true })
+    expect(h.request.mock.calls[0][0].data).toBeUndefined()
   })
 
   it.each([

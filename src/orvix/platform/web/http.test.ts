@@ -37,6 +37,22 @@ describe('web http', () => {
     expect(calls[0].url).toBe(url)
   })
 
+  it('sends the data of a GET in its query, params winning a clash, and no body', async () => {
+    const { http, calls } = stubFetch(() => new Response('{}'))
+    await http.request({ url: 'https://l.example/api/x', method: 'GET', params: { page: 2 }, data: { type: 'clear', page: 9 } })
+    expect(calls[0].url).toBe('https://l.example/api/x?type=clear&page=2')
+    expect(calls[0].init.body).toBeUndefined()
+  })
+
+  it('does not follow redirects and reports the one the browser hides as 302', async () => {
+    // A browser's fetch told not to follow answers with an "opaqueredirect" reply of status 0.
+    const hidden = { type: 'opaqueredirect', status: 0, headers: new Headers(), text: async () => '' } as unknown as Response
+    const { http, calls } = stubFetch(() => hidden)
+    const res = await http.request({ url: 'https://l.example/api/index/chain', method: 'POST', data: { a: 1 } })
+    expect(calls[0].init.redirect).toBe('manual')
+    expect(res).toMatchObject({ statusCode: 302, data: '' })
+  })
+
   it('appends params to a URL that already has a query', async () => {
     const { http, calls } = stubFetch(() => new Response('{}'))
     await http.request({ url: 'https://l.example/api/x?t=1', method: 'GET', params: { a: 2 } })

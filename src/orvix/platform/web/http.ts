@@ -1,6 +1,6 @@
 // HTTP over fetch. Never rejects: a reply of any status resolves with its status, headers and
 // body; no reply resolves with status 0 and a failure text ("timeout ..." or "request:fail ...").
-import { failText, noReply, parseBody, timeoutText, withQuery } from '../common'
+import { failText, HIDDEN_REDIRECT_STATUS, noReply, parseBody, queryParams, timeoutText, withQuery } from '../common'
 import type { HttpRequest, HttpResponse, PlatformHttp, UploadRequest } from '../types'
 
 const DEFAULT_TIMEOUT = 60000
@@ -25,7 +25,8 @@ export async function timedFetch(fetchImpl: Fetch, url: string, init: RequestIni
     controller.abort()
   }, timeout)
   try {
-    const res = await fetchImpl(url, { ...init, signal: controller.signal })
+    const res = await fetchImpl(url, { ...init, redirect: 'manual', signal: controller.signal })
+    if (res.type === 'opaqueredirect') return { statusCode: HIDDEN_REDIRECT_STATUS, header: {}, data: '' }
     const text = await res.text()
     return { statusCode: res.status, header: headerRecord(res.headers), data: parseBody(text) }
   } catch (err) {
@@ -45,7 +46,7 @@ export function createWebHttp(fetchImpl: Fetch = (...args) => fetch(...args)): P
         if (!hasType) headers['Content-Type'] = 'application/json'
         init.body = typeof req.data === 'string' ? req.data : JSON.stringify(req.data)
       }
-      return timedFetch(fetchImpl, withQuery(req.url, req.params), init, req.timeout ?? DEFAULT_TIMEOUT)
+      return timedFetch(fetchImpl, withQuery(req.url, queryParams(req)), init, req.timeout ?? DEFAULT_TIMEOUT)
     },
     upload(req: UploadRequest) {
       const form = new FormData()

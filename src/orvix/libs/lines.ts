@@ -23,3 +23,25 @@ export function storedLines(): string[] {
 export function setStoredLines(urls: string[]): void {
   platform.storage.set(URL_LIST_KEY, urls)
 }
+
+let search: Promise<void> | null = null
+
+/**
+ * Marks start-up's search for a line (a first launch, nothing stored): calls made meanwhile, such
+ * as a page opened by link, wait for it instead of failing for want of a line. Call the returned
+ * function when the search is over.
+ */
+export function holdForLines(): () => void {
+  let release!: () => void
+  const mine = new Promise<void>((resolve) => (release = resolve))
+  search = mine
+  return () => {
+    if (search === mine) search = null
+    release()
+  }
+}
+
+/** The search under way, or null. */
+export function lineSearch(): Promise<void> | null {
+  return search
+}

@@ -225,6 +225,30 @@ describe('HTTP failures', () => {
     expect(toasts).toEqual(['请求失败'])
   })
 
+  it('a call made while start-up searches for a line waits for it and goes to the line found', async () => {
+    let line = ''
+    let found: () => void = () => {}
+    const search = new Promise<void>((resolve) => (found = resolve))
+    const sent: string[] = []
+    const client = createRequest({
+      http: { request: async (req) => (sent.push(req.url), ok({ code: 1, msg: '', data: 1 })) },
+      baseUrl: () => line,
+      lineSearch: () => search,
+      session: { token: () => '', isLogin: () => false, setToken: () => undefined, logout: () => undefined },
+      ui: { toast: () => undefined, loading: () => () => undefined },
+      openLogin: () => undefined,
+      setTimer: () => undefined,
+      timeout: 1,
+    })
+    const reply = client.request({ url: 'product.product/productDetail' })
+    await Promise.resolve()
+    expect(sent).toEqual([])
+    line = 'https://found.example'
+    found()
+    await expect(reply).resolves.toMatchObject({ code: 1 })
+    expect(sent).toEqual(['https://found.example/api/product.product/productDetail'])
+  })
+
   it('never throws when the session breaks while a reply is handled, and closes its overlay', async () => {
     let open = 0
     const client = createRequest({

@@ -44,6 +44,8 @@ export interface RequestDeps {
   media?: Pick<PlatformMedia, 'upload'>
   /** Current server line, read at the time of every call. */
   baseUrl(): string
+  /** While start-up searches for a line: settles when it is over. Calls without a line wait for it. */
+  lineSearch?(): Promise<void> | null
   session: {
     token(): string
     isLogin(): boolean
@@ -187,9 +189,10 @@ export function createRequest(deps: RequestDeps) {
 
   function request<T = unknown>(options: RequestOptions): Promise<ApiResponse<T> | false> {
     const custom = options.custom ?? {}
-    const send = (): Promise<HttpResponse> => {
+    const send = async (): Promise<HttpResponse> => {
+      if (!deps.baseUrl()) await deps.lineSearch?.()
       // Without a line nothing is sent: a relative address would reach whatever serves the page.
-      if (!deps.baseUrl()) return Promise.resolve({ statusCode: 0, header: {}, data: undefined, errMsg: NO_LINE })
+      if (!deps.baseUrl()) return { statusCode: 0, header: {}, data: undefined, errMsg: NO_LINE }
       return deps.http.request({
         url: apiUrl(options.url),
         method: options.method ?? 'GET',

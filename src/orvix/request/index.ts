@@ -5,7 +5,7 @@ import { useUserStore } from '@/orvix/store/user'
 import { openLoading } from '@/orvix/libs/loading'
 import { toast } from '@/orvix/libs/toast'
 import { showAuthModal } from '@/orvix/libs/auth'
-import { currentLine } from '@/orvix/libs/lines'
+import { currentLine, lineSearch } from '@/orvix/libs/lines'
 import { createRequest } from './client'
 
 export type { RequestCustom, RequestOptions, UploadOptions } from './client'
@@ -15,6 +15,7 @@ const client = createRequest({
   http: { request: (req) => platform.http.request(req) },
   media: { upload: (req) => platform.media.upload(req) },
   baseUrl: currentLine,
+  lineSearch,
   session: {
     token: () => useUserStore().token,
     isLogin: () => useUserStore().isLogin,

@@ -9,7 +9,7 @@ import type { AppInfo, PlatformSettings } from '@/orvix/api/types'
 import { openLoading } from '@/orvix/libs/loading'
 import { offerLogin } from '@/orvix/libs/auth'
 import { lineListFailure, reportError } from '@/orvix/libs/error-report'
-import { currentLine, setCurrentLine, setStoredLines } from '@/orvix/libs/lines'
+import { currentLine, holdForLines, setCurrentLine, setStoredLines } from '@/orvix/libs/lines'
 import { checkLine, parseLineList, probeLines } from '@/orvix/libs/line-list'
 import { persistRefs, readRecord, isRecord } from './persist'
 import { useUserStore } from './user'
@@ -134,10 +134,11 @@ export const useAppStore = defineStore('app', () => {
 
   /** The start-up routine; yields whether the init reply was a success. */
   async function init(template: unknown = null): Promise<boolean> {
+    const searched = currentLine() ? null : holdForLines()
     const online = await platform.network.isConnected().catch(() => true)
     if (!online) reportError('NetworkError', '网络连接失败')
 
-    if (!currentLine()) await wayGet()
+    if (searched) await wayGet().finally(searched)
     platform.log.log(currentLine(), '当前域名')
 
     const res = await appApi.init(template ?? null)

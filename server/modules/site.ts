@@ -51,6 +51,9 @@ export const DEFAULT_APP_INFO: AppInfoSetting = {
   service_links: [
     { link: 'veltrona-service', type: 'chat', param_field: 'metadata', avatar_name: '客服', server_name: '在线客服', desc: '工作时间 09:00-21:00，为您解答平台问题' },
     { link: 'veltrona-finance', type: 'chat', param_field: 'metadata', avatar_name: '财务', server_name: '财务专员', desc: '充值、提现到账问题请咨询财务专员' },
+    // Outside services on reserved example hosts: the operator replaces them with his own.
+    { link: 'https://help.example.com/veltrona/chat', type: 'chat', param_field: 'info', avatar_name: '帮助', server_name: '帮助中心', desc: '常见问题与在线留言' },
+    { link: 'https://advisor.example.com/veltrona?from=app', type: 'url', param_field: 'info', user_name: 'nickname', user_tel: 'phone', avatar_name: '顾问', server_name: '专属顾问', desc: '在浏览器中与顾问沟通' },
   ],
 }
 

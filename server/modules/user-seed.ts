@@ -69,6 +69,9 @@ export function seedUsers(ctx: ServerContext): void {
     JSON.stringify([
       { link: 'veltrona-service', type: 'chat', param_field: 'metadata', avatar_name: '客服', server_name: '在线客服', desc: '工作时间 09:00-21:00' },
       { link: 'veltrona-finance', type: 'chat', param_field: 'metadata', avatar_name: '财务', server_name: '财务专员', desc: '充值、提现到账咨询' },
+      { link: 'https://help.example.com/veltrona/chat', type: 'chat', param_field: 'info', avatar_name: '帮助', server_name: '帮助中心', desc: '常见问题与在线留言' },
+      { link: 'https://advisor.example.com/veltrona?from=app', type: 'url', param_field: 'info', user_name: 'nickname', user_tel: 'phone', avatar_name: '顾问', server_name: '专属顾问', desc: '在浏览器中与顾问沟通' },
+      { link: '', type: 'chat', avatar_name: '夜间', server_name: '夜间客服', desc: '暂未开通' },
     ]),
   )
   grp.run(

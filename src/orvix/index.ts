@@ -53,7 +53,10 @@ export const $url = {
 }
 
 export const $platform = {
-  name: 'App',
+  /** "App" in the installed app, "H5" in a browser. */
+  get name(): 'App' | 'H5' {
+    return platform.kind === 'native' ? 'App' : 'H5'
+  },
   get device() {
     return platform.device.info()
   },

@@ -1,0 +1,81 @@
+// The service centre: which links apply to the visitor, and what a tap on one opens.
+import { computed, ref } from 'vue'
+import type { ServiceLink } from '@/orvix/api/types'
+import type { OpenServiceOptions, ServiceMember } from '@/orvix/libs/service-adapter'
+
+export const SERVICE_UNAVAILABLE = '当前客服暂时无法提供服务，请换其他客服！'
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** A list from a reply as service links; a missing list, or anything else, is empty. */
+export function linkList(value: unknown): ServiceLink[] {
+  if (!Array.isArray(value)) return []
+  return value.filter(isRecord).map((r) => ({ ...r, link: text(r.link).trim(), type: text(r.type) }) as ServiceLink)
+}
+
+/**
+ * The public list for `type` "public" and for a guest (who has no group), else the member's
+ * group list.
+ */
+export function linksFor(type: string, isLogin: boolean, info: { service_links?: unknown }, userInfo: { group?: { service_links?: unknown } | null }): ServiceLink[] {
+  return type === 'public' || !isLogin ? linkList(info.service_links) : linkList(userInfo.group?.service_links)
+}
+
+/** What a tap on a card hands to the service adapter; null for a card without link. */
+export function openOptions(link: ServiceLink, userInfo: ServiceMember): OpenServiceOptions | null {
+  if (!link.link) return null
+  return {
+    url: link.link,
+    title: '客服',
+    userInfo,
+    paramField: text(link.param_field),
+    userNameField: text(link.user_name) || 'name',
+    userTelField: text(link.user_tel) || 'tel',
+    fallback: link.type === 'url',
+  }
+}
+
+export interface ServiceCentreDeps {
+  info: () => { service_links?: unknown }
+  isLogin: () => boolean
+  userInfo: () => ServiceMember & { id?: unknown; group?: { service_links?: unknown } | null }
+  /** Reloads the member record; null when that failed. */
+  getInfo: () => Promise<unknown>
+  open: (options: OpenServiceOptions) => Promise<boolean>
+  toast: (message: string) => void
+}
+
+export type ServiceStatus = 'loading' | 'ready' | 'failed'
+
+export function useServiceCentre(deps: ServiceCentreDeps) {
+  const type = ref('')
+  const status = ref<ServiceStatus>('ready')
+  const memberList = computed(() => type.value !== 'public' && deps.isLogin())
+  const links = computed(() => linksFor(type.value, deps.isLogin(), deps.info(), deps.userInfo()))
+
+  // The member's group arrives with his record; until it has, an empty list would be a guess.
+  async function loadMember(): Promise<void> {
+    status.value = 'loading'
+    status.value = (await deps.getInfo()) ? 'ready' : 'failed'
+  }
+
+  function load(query: { type?: string }): Promise<void> {
+    type.value = query.type ?? ''
+    const id = deps.userInfo().id
+    if (memberList.value && !(typeof id === 'number' && id > 0)) return loadMember()
+    status.value = 'ready'
+    return Promise.resolve()
+  }
+
+  async function tap(link: ServiceLink): Promise<void> {
+    const options = openOptions(link, deps.userInfo())
+    if (!options) {
+      deps.toast(SERVICE_UNAVAILABLE)
+      return
+    }
+    await deps.open(options)
+  }
+
+  return { type, status, links, load, retry: loadMember, tap }
+}

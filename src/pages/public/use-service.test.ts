@@ -75,7 +75,7 @@ describe('the member list waits for the member record', () => {
     const deps = centreDeps()
     const centre = useServiceCentre(deps)
     await centre.load({})
-    expect(centre.status.value).toBe('ready')
+    expect([centre.links.status, centre.links.data]).toEqual(['content', [groupLink]])
     expect(deps.getInfo).not.toHaveBeenCalled()
   })
 
@@ -84,23 +84,23 @@ describe('the member list waits for the member record', () => {
     const getInfo = vi.fn(async () => null as unknown)
     const centre = useServiceCentre(centreDeps({ userInfo: () => user, getInfo }))
     const loading = centre.load({})
-    expect(centre.status.value).toBe('loading')
+    expect(centre.links.status).toBe('loading')
     await loading
-    expect(centre.status.value).toBe('failed')
+    expect(centre.links.status).toBe('failed')
 
     getInfo.mockImplementation(async () => {
       user = member
       return { user }
     })
-    await centre.retry()
-    expect(centre.status.value).toBe('ready')
+    await centre.links.load()
+    expect([centre.links.status, centre.links.data]).toEqual(['content', [groupLink]])
   })
 
-  it('the public list never waits', async () => {
-    const deps = centreDeps({ userInfo: () => ({ id: 0 }) })
+  it('the public list never waits; an empty one is the empty state', async () => {
+    const deps = centreDeps({ userInfo: () => ({ id: 0 }), info: () => ({}) })
     const centre = useServiceCentre(deps)
     await centre.load({ type: 'public' })
-    expect(centre.status.value).toBe('ready')
+    expect(centre.links.status).toBe('empty')
     expect(deps.getInfo).not.toHaveBeenCalled()
   })
 })

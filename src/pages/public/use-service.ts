@@ -1,6 +1,7 @@
 // The service centre: which links apply to the visitor, and what a tap on one opens.
 import { computed, ref } from 'vue'
 import type { ServiceLink } from '@/orvix/api/types'
+import { useScreenState } from '@/orvix/libs/screen-state'
 import type { OpenServiceOptions, ServiceMember } from '@/orvix/libs/service-adapter'
 
 export const SERVICE_UNAVAILABLE = '当前客服暂时无法提供服务，请换其他客服！'
@@ -46,26 +47,27 @@ export interface ServiceCentreDeps {
   toast: (message: string) => void
 }
 
-export type ServiceStatus = 'loading' | 'ready' | 'failed'
-
 export function useServiceCentre(deps: ServiceCentreDeps) {
   const type = ref('')
-  const status = ref<ServiceStatus>('ready')
   const memberList = computed(() => type.value !== 'public' && deps.isLogin())
-  const links = computed(() => linksFor(type.value, deps.isLogin(), deps.info(), deps.userInfo()))
-
-  // The member's group arrives with his record; until it has, an empty list would be a guess.
-  async function loadMember(): Promise<void> {
-    status.value = 'loading'
-    status.value = (await deps.getInfo()) ? 'ready' : 'failed'
+  const loaded = () => {
+    const id = deps.userInfo().id
+    return typeof id === 'number' && id > 0
   }
 
-  function load(query: { type?: string }): Promise<void> {
+  // The lists come from the stores; only the member's group may still be on its way, with his record.
+  const links = useScreenState<ServiceLink[]>({
+    fetch: async () => {
+      if (memberList.value && !loaded() && !(await deps.getInfo())) return false
+      return { code: 1, msg: '', data: null }
+    },
+    accept: () => linksFor(type.value, deps.isLogin(), deps.info(), deps.userInfo()),
+    isEmpty: (list) => list.length === 0,
+  })
+
+  function load(query: { type?: string }): Promise<boolean> {
     type.value = query.type ?? ''
-    const id = deps.userInfo().id
-    if (memberList.value && !(typeof id === 'number' && id > 0)) return loadMember()
-    status.value = 'ready'
-    return Promise.resolve()
+    return links.load()
   }
 
   async function tap(link: ServiceLink): Promise<void> {
@@ -77,5 +79,5 @@ export function useServiceCentre(deps: ServiceCentreDeps) {
     await deps.open(options)
   }
 
-  return { type, status, links, load, retry: loadMember, tap }
+  return { type, links, load, tap }
 }

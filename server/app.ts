@@ -18,7 +18,7 @@ import { authHook, createTokenService, hashPassword, hashPasswordSync, verifyPas
 import type { PendingItem, ReviewOutcome, ServerContext, ServerModule } from './context'
 import { fail, ok, Refusal } from './http'
 import { route, type RouteInfo } from './route'
-import { parseJsonBody, parseQueryString, validationMessage, type SchemaError } from './validation'
+import { finiteNumbers, parseJsonBody, parseQueryString, validationMessage, type SchemaError } from './validation'
 import { modules as defaultModules } from './modules/index'
 
 export interface BuildOptions {
@@ -63,7 +63,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     logger,
     bodyLimit: config.bodyLimitBytes,
     routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: true },
-    ajv: { customOptions: { verbose: true, allErrors: false } },
+    ajv: { customOptions: { verbose: true, allErrors: false }, onCreate: finiteNumbers },
     // One log line per request costs more than a hot read itself; on demand in production.
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
   })
@@ -137,7 +137,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     global: false,
     errorResponseBuilder: () => ({ statusCode: 429, code: 0, msg: '请求频繁, 请稍后再访问', data: null }),
   })
-  app.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 10, fieldSize: 1024 } })
+  app.register(multipart, { limits: { fileSize: config.uploadLimitBytes, files: 1, fields: 40, fieldSize: 1024, parts: 41 } })
   if (config.staticDir || config.nodeEnv === 'production') app.register(compress, { threshold: 1024 })
 
   // Before body parsing and schema checks, so a caller without a valid token learns nothing more.

@@ -2,6 +2,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { DB } from './db/index'
 import { parseDateTime } from './clock'
+import { Int } from './validation'
 
 export interface Envelope<T = unknown> {
   code: 0 | 1
@@ -36,9 +37,11 @@ export function refuse(msg: string): never {
 
 // ---- paging ----
 
+const MAX_PAGE = 1_000_000
+
 export const PageQuery = Type.Object({
-  list_rows: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 10, description: '每页条数' })),
-  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1, description: '页码' })),
+  list_rows: Type.Optional(Int({ minimum: 1, maximum: 100, default: 10, description: '每页条数' })),
+  page: Type.Optional(Int({ minimum: 1, maximum: MAX_PAGE, default: 1, description: '页码' })),
 })
 export type PageQuery = Static<typeof PageQuery>
 
@@ -48,6 +51,13 @@ export interface Page<T> {
   last_page: number
   total: number
   per_page: number
+}
+
+/** Page size and number held to their ranges whatever a caller passes (they end up in the SQL text). */
+function pager(paging: { page?: number; list_rows?: number }): { perPage: number; page: number } {
+  const clamp = (v: number | undefined, min: number, max: number, fallback: number) =>
+    typeof v === 'number' && Number.isFinite(v) ? Math.min(Math.max(Math.trunc(v), min), max) : fallback
+  return { perPage: clamp(paging.list_rows, 1, 100, 10), page: clamp(paging.page, 1, MAX_PAGE, 1) }
 }
 
 /**
@@ -60,8 +70,7 @@ export function paginate<Row, Out = Row>(
   paging: { page?: number; list_rows?: number },
   map?: (row: Row) => Out,
 ): Page<Out> {
-  const perPage = Math.min(Math.max(Math.trunc(paging.list_rows ?? 10), 1), 100)
-  const page = Math.max(Math.trunc(paging.page ?? 1), 1)
+  const { perPage, page } = pager(paging)
   const where = q.where ? ` WHERE ${q.where}` : ''
   const params = q.params ?? []
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM ${q.from}${where}`).get(...params) as { n: number }
@@ -81,8 +90,7 @@ export function paginate<Row, Out = Row>(
 
 /** A page over an array already in memory. */
 export function pageOf<T>(items: T[], paging: { page?: number; list_rows?: number }): Page<T> {
-  const perPage = Math.min(Math.max(Math.trunc(paging.list_rows ?? 10), 1), 100)
-  const page = Math.max(Math.trunc(paging.page ?? 1), 1)
+  const { perPage, page } = pager(paging)
   return {
     data: items.slice((page - 1) * perPage, page * perPage),
     current_page: page,

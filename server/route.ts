@@ -5,6 +5,7 @@ import type { RouteAuth } from './auth'
 import type { RateLimitSetting } from './config'
 import { readIdempotencyKey } from './ledger'
 import { Refusal, type Envelope } from './http'
+import { requireFinite } from './validation'
 
 type Method = 'GET' | 'POST' | 'DELETE'
 
@@ -38,6 +39,7 @@ export function route<Q extends TSchema, B extends TSchema>(app: FastifyInstance
   const schema: Record<string, TSchema> = {}
   if (def.query) schema.querystring = def.query
   if (def.body) schema.body = def.body
+  for (const s of Object.values(schema)) requireFinite(s)
   const response = def.response ? { response: { 200: def.response } } : {}
   const config: Record<string, unknown> = { auth: def.auth }
   if (def.rateLimit) config.rateLimit = { max: def.rateLimit.max, timeWindow: def.rateLimit.windowMs }

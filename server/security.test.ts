@@ -157,6 +157,47 @@ describe('hostile input', () => {
     expect(failures).toEqual([])
   })
 
+  it('gives no 5xx on any route for non-finite numbers, long and deep bodies and crowded forms', async () => {
+    s = await startTestServer({ config: { loginRateLimit: { max: 100_000, windowMs: 60_000 }, smsRateLimit: { max: 100_000, windowMs: 60_000 } } })
+    const demo = s.demo()
+    // Signing out would end the token the sweep runs with.
+    const routes = apiRoutes(s).filter((r) => r.url !== '/__test/clock' && r.url !== '/api/user.user/logout')
+    const numeric = ['id', 'page', 'list_rows', 'level', 'amount', 'type', 'status', 'coupon_id', 'category', 'order_id', 'item_id', 'num', 'goods_num', 'advance']
+    const nonFinite = ['1e309', '-1e309', 'Infinity', '-Infinity', 'NaN', '1e-400', '9007199254740993', '-0', '0x10', ' 1 ']
+    const deep = (n: number) => '['.repeat(n) + ']'.repeat(n)
+    const form = (fields: number) => {
+      const boundary = 'fuzz' + fields
+      const body = Array.from({ length: fields }, (_, i) => `--${boundary}\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\n${i}\r\n`).join('') + `--${boundary}--\r\n`
+      return { payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+    }
+    const json = (text: string) => ({ payload: text, headers: { 'content-type': 'application/json' } })
+    const cases: Array<[string, (method: string) => { query?: string; payload?: string; headers?: Record<string, string> }]> = [
+      ...nonFinite.map((v): [string, () => { query: string }] => [`query ${v}`, () => ({ query: numeric.map((k) => `${k}=${encodeURIComponent(v)}`).join('&') })]),
+      ['JSON 1e309 in every numeric field', () => json(`{${numeric.map((k) => `"${k}":1e309`).join(',')}}`)],
+      ['JSON -1e309 and huge integers', () => json(`{${numeric.map((k, i) => `"${k}":${i % 2 ? '-1e309' : '123456789012345678901234567890'}`).join(',')}}`)],
+      ['a long text in every field', () => json(JSON.stringify(Object.fromEntries(numeric.concat(['account', 'password', 'mobile', 'content', 'name']).map((k) => [k, 'x'.repeat(12_000)]))))],
+      ['a body over the size limit', () => json(JSON.stringify({ content: 'x'.repeat(300 * 1024) }))],
+      ['arrays nested 5000 deep', () => json(`{"id":${deep(5000)},"coupon":${deep(5000)}}`)],
+      ['objects nested 3000 deep', () => json(`{"coupon":${'{"a":'.repeat(3000)}1${'}'.repeat(3000)}}`)],
+      ['a form of 500 fields', () => form(500)],
+      ['a form of 40 fields', () => form(40)],
+      ['a query of 2000 keys', () => ({ query: Array.from({ length: 2000 }, (_, i) => `k${i}=${i}`).join('&') })],
+    ]
+    const failures: string[] = []
+    let requests = 0
+    for (const r of routes) {
+      for (const [name, make] of cases) {
+        const c = make(r.method)
+        if (r.method === 'GET' && c.payload !== undefined) continue
+        const res = await s.app.inject({ method: r.method as 'GET', url: `${r.url}${c.query ? `?${c.query}` : ''}`, headers: { token: demo.token, ...c.headers }, payload: c.payload })
+        requests += 1
+        if (res.statusCode >= 500) failures.push(`${r.method} ${r.url} [${name}]: ${res.statusCode} ${res.body.slice(0, 120)}`)
+      }
+    }
+    expect(requests).toBeGreaterThan(routes.length * 5)
+    expect(failures).toEqual([])
+  })
+
   it('answers every naughty string as each text field of the login, registration and purchase forms without 5xx', async () => {
     s = await startTestServer({ config: { loginRateLimit: { max: 100_000, windowMs: 60_000 } } })
     const demo = s.demo()

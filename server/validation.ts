@@ -1,4 +1,7 @@
-// Turning schema failures into one clear Chinese sentence, and parsing query strings and bodies.
+// Turning schema failures into one clear Chinese sentence, parsing query strings and bodies, and
+// the number rules every schema shares.
+import { Type, type IntegerOptions, type TSchema } from '@sinclair/typebox'
+import type { FastifyServerOptions } from 'fastify'
 
 export interface SchemaError {
   keyword: string
@@ -91,4 +94,47 @@ export function parseQueryString(text: string): Record<string, string | string[]
 export function parseJsonBody(text: string): unknown {
   if (text.trim() === '') return {}
   return JSON.parse(text, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value))
+}
+
+// ---- numbers ----
+
+/** The schema validator (Ajv) instance Fastify creates. */
+type Validator = Parameters<NonNullable<NonNullable<FastifyServerOptions['ajv']>['onCreate']>>[0]
+
+/**
+ * Adds the `finite` keyword. The validator turns a query text such as "1e309" or "Infinity" into a
+ * number and then skips its range checks for non-finite values, so a page of Infinity would reach SQL.
+ */
+export function finiteNumbers(ajv: Validator): void {
+  ajv.addKeyword({
+    keyword: 'finite',
+    // Not limited to numbers: the validator runs number keywords only on finite values.
+    schemaType: 'boolean',
+    errors: false,
+    validate: (on: boolean, data: unknown) => !on || typeof data !== 'number' || Number.isFinite(data),
+  })
+}
+
+/** The integer every schema uses: finite, whatever the text or JSON number sent. */
+export function Int(options: IntegerOptions = {}) {
+  return Type.Integer({ ...options, finite: true })
+}
+
+/**
+ * Marks every number and integer in a route schema as finite, so a field declared with
+ * Type.Integer or Type.Number directly is held to the same rule as Int().
+ */
+export function requireFinite(schema: TSchema): void {
+  const seen = new Set<object>()
+  const walk = (node: unknown): void => {
+    if (!node || typeof node !== 'object' || seen.has(node)) return
+    seen.add(node)
+    const n = node as Record<string, unknown>
+    if (n.type === 'integer' || n.type === 'number') n.finite = true
+    for (const value of Object.values(n)) {
+      if (Array.isArray(value)) value.forEach(walk)
+      else walk(value)
+    }
+  }
+  walk(schema)
 }

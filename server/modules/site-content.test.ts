@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gunzipSync } from 'node:zlib'
+import sharp from 'sharp'
 import { startTestServer, type TestServer } from '../test-helpers'
 
 let s: TestServer
@@ -10,17 +11,21 @@ afterEach(async () => s?.close())
 
 type Reply<T = Record<string, unknown>> = { code: number; msg: string; data: T }
 
-function multipart(filename: string, content: Buffer, type = 'image/png') {
+/** A form as the app's uploader sends it: its text fields (`fieldsBefore` of them ahead of the file) and the file. */
+function multipart(filename: string, content: Buffer, type = 'image/png', fieldsBefore = 1) {
   const boundary = '----veltrona' + Math.random().toString(16).slice(2)
+  const field = (name: string, value: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`
   const head = Buffer.from(
-    `--${boundary}\r\nContent-Disposition: form-data; name="shareType"\r\n\r\nugc\r\n` +
+    Array.from({ length: fieldsBefore }, (_, i) => field(i === 0 ? 'shareType' : `extra${i}`, 'ugc')).join('') +
       `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
   )
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
   return { body: Buffer.concat([head, content, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
+const picture = sharp({ create: { width: 8, height: 8, channels: 3, background: '#00d590' } })
+const PNG = await picture.clone().png().toBuffer()
+const GIF = await picture.clone().gif().toBuffer()
 
 describe('start-up information', () => {
   it('answers the line check and the latency probe', async () => {
@@ -52,23 +57,37 @@ describe('start-up information', () => {
 })
 
 describe('uploads', () => {
-  it('stores an image under the data directory and serves it back', async () => {
+  it.each([
+    ['a picture', PNG, 1],
+    ['a picture after more text fields than the form has', PNG, 30],
+  ])('stores %s under the data directory, written again as a picture', async (_case, content, fieldsBefore) => {
     s = await startTestServer()
     const m = s.member()
-    const { body, headers } = multipart('a.png', PNG)
+    const { body, headers } = multipart('a.png', content, 'image/png', fieldsBefore)
     const res = await s.json<Reply<{ url: string; fullurl: string }>>('POST', 'index/upload', { token: m.token, body, headers })
     expect(res.code).toBe(1)
     expect(res.data.url).toMatch(/^\/uploads\/\d{8}\/[0-9a-f]{24}\.png$/)
-    expect(existsSync(join(s.ctx.uploadsDir, res.data.url.slice('/uploads/'.length)))).toBe(true)
-    const served = await s.call('GET', res.data.url)
-    expect(served.statusCode).toBe(200)
-    expect(served.rawPayload.equals(PNG)).toBe(true)
-    expect(served.headers['content-type']).toBe('image/png')
-    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    const stored = join(s.ctx.uploadsDir, res.data.url.slice('/uploads/'.length))
+    expect(existsSync(stored)).toBe(true)
+    expect((await sharp(stored).metadata()).format).toBe('png')
+  })
+
+  it.each([
+    ['a PNG with a page after its end', PNG, '<html><script>alert(document.cookie)</script></html>', 'png'],
+    ['a GIF with a script after its end', GIF, '*/=1;alert(document.cookie)//', 'gif'],
+  ])('keeps only the picture of %s', async (_case, picture, payload, format) => {
+    s = await startTestServer()
+    const { body, headers } = multipart(`a.${format}`, Buffer.concat([picture, Buffer.from(payload)]), `image/${format}`)
+    const res = await s.json<Reply<{ url: string }>>('POST', 'index/upload', { token: s.member().token, body, headers })
+    expect(res.code).toBe(1)
+    const stored = readFileSync(join(s.ctx.uploadsDir, res.data.url.slice('/uploads/'.length)))
+    expect(stored.includes('alert')).toBe(false)
+    expect((await sharp(stored).metadata()).format).toBe(format)
   })
 
   it.each([
     ['a script named like a picture', 'x.png', Buffer.from('<script>alert(1)</script>'), '仅支持上传 PNG、JPG、GIF、WEBP 图片'],
+    ['a PNG header over bytes that are no picture', 'x.png', Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(64, 1)]), '仅支持上传 PNG、JPG、GIF、WEBP 图片'],
     ['an empty file', 'x.png', Buffer.alloc(0), '请选择要上传的图片'],
   ])('refuses %s', async (_case, name, content, msg) => {
     s = await startTestServer()
@@ -76,12 +95,13 @@ describe('uploads', () => {
     expect((await s.json('POST', 'index/upload', { token: s.member().token, body, headers })).msg).toBe(msg)
   })
 
-  it('refuses a picture over the size limit and a request that is not a file upload', async () => {
+  it('refuses a picture over the size limit, a form of too many fields and a request that is not a file upload', async () => {
     s = await startTestServer({ config: { uploadLimitBytes: 1024 * 1024 } })
     const big = Buffer.concat([PNG, Buffer.alloc(1024 * 1024 + 1)])
-    const { body, headers } = multipart('big.png', big)
     const token = s.member().token
-    expect((await s.json('POST', 'index/upload', { token, body, headers })).msg).toBe('图片不能超过1MB')
+    expect((await s.json('POST', 'index/upload', { token, ...multipart('big.png', big) })).msg).toBe('图片不能超过1MB')
+    const crowded = await s.call('POST', 'index/upload', { token, ...multipart('a.png', PNG, 'image/png', 500) })
+    expect([crowded.statusCode, crowded.json()]).toEqual([413, { code: 0, msg: '上传内容过大', data: null }])
     expect((await s.json('POST', 'index/upload', { token, body: { file: 'x' } })).msg).toBe('请选择要上传的图片')
   })
 })

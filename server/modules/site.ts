@@ -12,6 +12,7 @@ import { formatDate, startOfDay } from '../clock'
 import { getSetting, setSetting } from '../settings'
 import { checkMobile, maskMobile } from '../rules'
 import { INCOME_KINDS } from '../ledger'
+import { reencodeImage } from '../images'
 import { homeArticles, homeNotices, popupNotices, richTextRef } from './content'
 
 const SMS_EVENTS = ['smsRegister', 'resetpwd', 'changemobile', 'mobilelogin'] as const
@@ -91,15 +92,6 @@ export function consumeSmsCode(ctx: ServerContext, mobile: string, event: string
 
 function baseUrl(ctx: ServerContext, req: FastifyRequest): string {
   return ctx.config.publicUrl ?? `${req.protocol}://${req.host}`
-}
-
-/** File type from the first bytes; uploads are images only, whatever name or type they claim. */
-function imageType(buf: Buffer): { ext: string; mime: string } | null {
-  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', mime: 'image/png' }
-  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' }
-  if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) return { ext: 'gif', mime: 'image/gif' }
-  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') return { ext: 'webp', mime: 'image/webp' }
-  return null
 }
 
 export const siteModule: ServerModule = {
@@ -208,26 +200,28 @@ export const siteModule: ServerModule = {
       bodyLimit: ctx.config.uploadLimitBytes + 64 * 1024,
       async handler(req) {
         if (!req.isMultipart()) return fail('请选择要上传的图片')
-        const file = await req.file()
-        if (!file) return fail('请选择要上传的图片')
-        let buf: Buffer
+        // The file is taken wherever it stands among the form's fields (which are not used).
+        let buf: Buffer | null = null
         try {
-          buf = await file.toBuffer()
+          for await (const part of req.parts()) {
+            if (part.type === 'file' && buf === null) buf = await part.toBuffer()
+          }
         } catch (err) {
           if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
             return fail(`图片不能超过${Math.round(ctx.config.uploadLimitBytes / 1024 / 1024)}MB`)
           }
           throw err
         }
-        if (buf.length === 0) return fail('请选择要上传的图片')
-        const type = imageType(buf)
-        if (!type) return fail('仅支持上传 PNG、JPG、GIF、WEBP 图片')
+        if (!buf || buf.length === 0) return fail('请选择要上传的图片')
+        const image = await reencodeImage(buf)
+        if (!image) return fail('仅支持上传 PNG、JPG、GIF、WEBP 图片')
+        const { data, type } = image
         const day = formatDate(clock.now()).replaceAll('-', '')
         const name = `${randomBytes(12).toString('hex')}.${type.ext}`
         await mkdir(join(ctx.uploadsDir, day), { recursive: true })
-        await writeFile(join(ctx.uploadsDir, day, name), buf, { flag: 'wx' })
+        await writeFile(join(ctx.uploadsDir, day, name), data, { flag: 'wx' })
         const url = `/uploads/${day}/${name}`
-        db.prepare('INSERT INTO uploads (member_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(memberId(req), url, type.mime, buf.length, clock.now())
+        db.prepare('INSERT INTO uploads (member_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(memberId(req), url, type.mime, data.length, clock.now())
         return ok({ url, fullurl: `${baseUrl(ctx, req)}${url}` }, '上传成功')
       },
     })

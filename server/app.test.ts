@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { Type } from '@sinclair/typebox'
 import { startTestServer, type TestServer } from './test-helpers'
 import type { ServerModule } from './context'
@@ -217,6 +220,54 @@ describe('CORS', () => {
     const m = s.member()
     const res = await s.call('GET', 'probe/me', { token: m.token, headers: { origin } })
     if (allowed) expect(res.headers['access-control-expose-headers']).toContain('token')
+  })
+})
+
+describe('security headers', () => {
+  function builtClient(): string {
+    const dir = mkdtempSync(join(tmpdir(), 'veltrona-client-'))
+    mkdirSync(join(dir, 'assets'))
+    mkdirSync(join(dir, 'static'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><script type="module" src="/assets/index-abc.js"></script>')
+    writeFileSync(join(dir, 'assets', 'index-abc.js'), 'console.log(1)')
+    writeFileSync(join(dir, 'static', 'chat.html'), '<!doctype html><title>chat</title>')
+    return dir
+  }
+
+  it.each([
+    ['/', 'DENY'],
+    ['/index.html', 'DENY'],
+    ['/pages/user/index', 'DENY'],
+    ['/assets/index-abc.js', 'DENY'],
+    ['/api/probe/maybe', 'DENY'],
+    ['/api/nothing/here', 'DENY'],
+    // The local chat page is shown in our own web-view frame.
+    ['/static/chat.html', 'SAMEORIGIN'],
+  ])('%s carries the policy, framing %s, nosniff and the referrer rule', async (url, framing) => {
+    s = await startTestServer({ modules: [probe], config: { staticDir: builtClient(), lineUrls: ['https://line2.example'] } })
+    const res = await s.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } })
+    expect(res.statusCode).toBeLessThan(500)
+    const csp = String(res.headers['content-security-policy'])
+    expect(csp).toContain("script-src 'self';")
+    expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/)
+    expect(csp).toMatch(/img-src 'self' data: blob: https:\/\/line2\.example;/)
+    expect(csp).toContain(`frame-ancestors ${framing === 'DENY' ? "'none'" : "'self'"}`)
+    expect(res.headers).toMatchObject({ 'x-frame-options': framing, 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin' })
+    expect(res.headers['strict-transport-security']).toBeUndefined()
+  })
+
+  it('adds HSTS when the public address is https, and leaves a route its own stricter policy', async () => {
+    const own: ServerModule = {
+      name: 'own',
+      register(app) {
+        route(app, { method: 'GET', path: '/own', auth: 'public', handler: (_req, reply) => (reply.header('Content-Security-Policy', "default-src 'none'"), ok(null)) })
+      },
+    }
+    s = await startTestServer({ modules: [own], config: { publicUrl: 'https://app.example' } })
+    const res = await s.call('GET', '/own')
+    expect(res.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains')
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'")
+    expect(res.headers['x-frame-options']).toBe('DENY')
   })
 })
 

@@ -20,6 +20,8 @@ import { fail, ok, Refusal } from './http'
 import { route, type RouteInfo } from './route'
 import { finiteNumbers, parseJsonBody, parseQueryString, validationMessage, type SchemaError } from './validation'
 import { modules as defaultModules } from './modules/index'
+import { securityHeaders } from './headers'
+import { publishedLines } from './origin'
 
 export interface BuildOptions {
   db: DB
@@ -126,6 +128,12 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     if ((req.body === undefined || req.body === null) && req.routeOptions.schema?.body) req.body = {}
   })
 
+  let lineOverride: string[] | null = null
+  securityHeaders(app, {
+    imageOrigins: () => [...(config.publicUrl ? [config.publicUrl] : []), ...config.lineUrls, ...(lineOverride ?? [])],
+    https: (req) => req.protocol === 'https' || (config.publicUrl?.startsWith('https://') ?? false),
+  })
+
   app.register(cors, {
     origin: [...APP_ORIGINS, ...config.corsOrigins],
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
@@ -171,8 +179,6 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     dotfiles: 'deny',
     maxAge: '30d',
     immutable: true,
-    // Uploaded files are served only as the image type their name says, never sniffed as a page.
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   })
   const clientDir = config.staticDir && existsSync(join(config.staticDir, 'index.html')) ? config.staticDir : null
   if (clientDir) {
@@ -223,16 +229,12 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   })
 
   // ---- core routes ----
-  let lineOverride: string[] | null = null
   route(app, {
     method: 'GET',
     path: '/lines.json',
     auth: 'public',
-    handler: (req) => {
-      const own = config.publicUrl ?? `${req.protocol}://${req.host}`
-      // The line list is a bare record, not an envelope.
-      return { url_list: lineOverride ?? [own] } as never
-    },
+    // The line list is a bare record, not an envelope.
+    handler: (req) => ({ url_list: lineOverride ?? publishedLines(config, req) }) as never,
   })
 
   if (config.testHooks) registerTestHooks(app, clock, (list) => (lineOverride = list))

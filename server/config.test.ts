@@ -16,11 +16,12 @@ describe('settings from the environment', () => {
     [{ DEMO_PASSWORD: 'secret-1' }, { demoPassword: 'secret-1', demoPasswordIsDefault: false }],
     [{ DEMO_PAY_PASSWORD: '12ab56' }, { demoPayPassword: '123456' }],
     [{ PUBLIC_URL: 'https://app.example.com/' }, { publicUrl: 'https://app.example.com' }],
+    [{ LINE_URLS: 'https://a.example.com, https://b.example.com:8443/' }, { lineUrls: ['https://a.example.com', 'https://b.example.com:8443'] }],
   ])('reads %j', (env, expected) => {
     expect(loadConfig({ STATIC_DIR: '', ...env })).toMatchObject(expected)
   })
 
-  it.each([['PORT', 'abc'], ['AUTO_REVIEW_SECONDS', '-5'], ['PORT', '1.5']])('refuses %s=%s', (key, value) => {
+  it.each([['PORT', 'abc'], ['AUTO_REVIEW_SECONDS', '-5'], ['PORT', '1.5'], ['PUBLIC_URL', 'javascript:alert(1)'], ['LINE_URLS', 'https://a.example.com/path']])('refuses %s=%s', (key, value) => {
     expect(() => loadConfig({ [key]: value })).toThrow(key)
   })
 })

@@ -36,8 +36,10 @@ export interface ServerConfig {
   staticDir: string | null
   nodeEnv: string
   testHooks: boolean
-  /** Base URL the line list publishes; null = taken from the request. */
+  /** Base URL of the links the server hands out (PUBLIC_URL); null = see server/origin.ts. */
   publicUrl: string | null
+  /** Lines the line list publishes (LINE_URLS, comma-separated); empty = the public base alone. */
+  lineUrls: string[]
   tokenTtlSeconds: number
   bodyLimitBytes: number
   uploadLimitBytes: number
@@ -69,6 +71,16 @@ function intSetting(raw: string | undefined, fallback: number, name: string): nu
   return n
 }
 
+/** Comma-separated http(s) origins without trailing slashes; anything else is a setting error. */
+function urlList(raw: string | undefined, name: string): string[] {
+  const list = (raw ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean)
+  for (const u of list) if (!/^https?:\/\/[^\s/?#]+$/i.test(u)) throw new Error(`${name} must list http(s) origins, got "${u}"`)
+  return list
+}
+
 function flag(raw: string | undefined): boolean {
   return raw !== undefined && /^(1|true|yes|on)$/i.test(raw.trim())
 }
@@ -97,7 +109,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     staticDir,
     nodeEnv,
     testHooks: flag(env.TEST_HOOKS),
-    publicUrl: env.PUBLIC_URL?.trim().replace(/\/+$/, '') || null,
+    publicUrl: urlList(env.PUBLIC_URL, 'PUBLIC_URL')[0] ?? null,
+    lineUrls: urlList(env.LINE_URLS, 'LINE_URLS'),
     tokenTtlSeconds: intSetting(env.TOKEN_TTL_SECONDS, 7 * 24 * 3600, 'TOKEN_TTL_SECONDS'),
     bodyLimitBytes: 256 * 1024,
     uploadLimitBytes: 5 * 1024 * 1024,
@@ -131,6 +144,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     nodeEnv: 'test',
     testHooks: true,
     publicUrl: null,
+    lineUrls: [],
     tokenTtlSeconds: 7 * 24 * 3600,
     bodyLimitBytes: 256 * 1024,
     uploadLimitBytes: 5 * 1024 * 1024,

@@ -217,6 +217,27 @@ describe('hostile input', () => {
   })
 })
 
+describe('addresses handed out', () => {
+  it.each([
+    ['a foreign Host without settings', {}, 'evil.example', 'http://127.0.0.1:8080', ['http://127.0.0.1:8080']],
+    ['a loopback Host', {}, '127.0.0.1:9999', 'http://127.0.0.1:9999', ['http://127.0.0.1:9999']],
+    ['a Host listed in CORS_ORIGINS', { corsOrigins: ['http://h5.example'] }, 'h5.example', 'http://h5.example', ['http://h5.example']],
+    ['a foreign Host with PUBLIC_URL', { publicUrl: 'https://app.example' }, 'evil.example', 'https://app.example', ['https://app.example']],
+    ['a foreign Host with configured lines', { lineUrls: ['https://l1.example', 'https://l2.example'] }, 'evil.example', 'https://l1.example', ['https://l1.example', 'https://l2.example']],
+  ])('builds the line list, share link and payment link for %s from settings, never from the Host alone', async (_case, config, host, base, lines) => {
+    s = await startTestServer({ config: { port: 8080, ...config } })
+    const demo = s.demo()
+    const headers = { host }
+    expect((await s.app.inject({ method: 'GET', url: '/lines.json', headers })).json()).toEqual({ url_list: lines })
+    const init = await s.json<{ data: { platform: { share: { linkAddress: string } } } }>('GET', 'index/init', { token: demo.token, headers })
+    expect(init.data.platform.share.linkAddress).toBe(`${base}/pages/login/index?invite_code=VT8888`)
+    const channels = await s.json<{ data: { list: { online: Array<{ id: number; pay_type: string }> } } }>('GET', 'pay.payment', { token: demo.token, query: { money: '200' } })
+    const channel = channels.data.list.online.find((c) => c.pay_type === 'alipay')!
+    const rec = await s.json<{ data: { url: string } }>('POST', 'trade.order/recharge', { token: demo.token, headers, body: { recharge_money: '200', payment_id: channel.id, certificate: '' } })
+    expect(rec.data.url.startsWith(`${base}/gateway/pay?t=`)).toBe(true)
+  })
+})
+
 describe('restart', () => {
   it('keeps members, tokens, balances, orders and the ledger in the file database', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'veltrona-restart-'))

@@ -2,12 +2,13 @@
 // gateway page that online payment links open in place of a payment provider.
 import { Type } from '@sinclair/typebox'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply } from 'fastify'
 import { getMeta, setMeta } from '../db/index'
 import type { DB } from '../db/index'
 import type { ServerContext, ServerModule } from '../context'
 import { ok, Refusal, yuan, type Envelope } from '../http'
 import { idempotencyKey, memberId, route } from '../route'
+import { publicBase } from '../origin'
 import { getSetting } from '../settings'
 import { escapeHtml } from '../domain/messages'
 import { findGoodsOrder } from '../domain/orders'
@@ -24,10 +25,6 @@ export function platformList(db: DB, key: 'payment' | 'recharge_payment' | 'with
   const p = getSetting<Record<string, unknown>>(db, 'platform', DEFAULT_PLATFORM)
   const list = Array.isArray(p[key]) ? (p[key] as unknown[]) : DEFAULT_PLATFORM[key]
   return list.filter((x): x is string => typeof x === 'string')
-}
-
-export function publicBase(ctx: ServerContext, req: FastifyRequest): string {
-  return ctx.config.publicUrl ?? `${req.protocol}://${req.host}`
 }
 
 function gatewaySecret(ctx: ServerContext): Buffer {
@@ -160,7 +157,7 @@ export const cashierModule: ServerModule = {
       response: PrepayReply,
       handler(req) {
         const member = memberId(req)
-        const base = publicBase(ctx, req)
+        const base = publicBase(ctx.config, req)
         const body = { payment: req.body.payment, order_type: req.body.order_type, order_sn: String(req.body.order_sn) }
         return ctx.idempotency.once(member, 'pay.prepay', idempotencyKey(req), () => prepay(ctx, member, body, base))
       },

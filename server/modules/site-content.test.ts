@@ -36,7 +36,7 @@ describe('start-up information', () => {
 
   it('gives every member of the app information and the platform settings the screens read', async () => {
     s = await startTestServer()
-    const { data } = await s.json<Reply<{ app: Record<string, unknown>; platform: Record<string, unknown> }>>('GET', 'index/init', { headers: { host: 'demo.local:8080' } })
+    const { data } = await s.json<Reply<{ app: Record<string, unknown>; platform: Record<string, unknown> }>>('GET', 'index/init', { headers: { host: '127.0.0.1:8080' } })
     for (const key of ['name', 'logo', 'version', 'cdnurl', 'filesystem', 'copyright', 'copytime', 'game_url', 'guarantor', 'notice', 'sms_status', 'fund_status', 'coupon_status', 'game_status', 'group1_link', 'group2_link', 'service_links']) {
       expect(data.app).toHaveProperty(key)
     }
@@ -45,14 +45,14 @@ describe('start-up information', () => {
     }
     expect(data.app.notice).toEqual([expect.objectContaining({ show: 1, image: expect.stringMatching(/^\/static\//), url: expect.stringMatching(/^\/pages\//), key: expect.any(String) }), expect.anything()])
     expect(data.platform).toMatchObject({ payment: expect.any(Array), recharge_payment: expect.any(Array), withdraw_methods: ['bank', 'alipay', 'usdt'] })
-    expect(data.platform.share).toMatchObject({ linkAddress: 'http://demo.local:8080/pages/login/index' })
+    expect(data.platform.share).toMatchObject({ linkAddress: 'http://127.0.0.1:8080/pages/login/index' })
   })
 
   it('puts the signed-in member\'s invite code into the share link', async () => {
     s = await startTestServer()
     const demo = s.demo()
-    const { data } = await s.json<Reply<{ platform: { share: { linkAddress: string } } }>>('GET', 'index/init', { token: demo.token, headers: { host: 'h' } })
-    expect(data.platform.share.linkAddress).toBe('http://h/pages/login/index?invite_code=VT8888')
+    const { data } = await s.json<Reply<{ platform: { share: { linkAddress: string } } }>>('GET', 'index/init', { token: demo.token, headers: { host: 'localhost' } })
+    expect(data.platform.share.linkAddress).toBe('http://localhost/pages/login/index?invite_code=VT8888')
   })
 })
 

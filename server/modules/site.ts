@@ -4,10 +4,10 @@ import { Type } from '@sinclair/typebox'
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { FastifyRequest } from 'fastify'
 import type { ServerContext, ServerModule } from '../context'
 import { fail, ok, yuan } from '../http'
 import { memberId, route } from '../route'
+import { publicBase } from '../origin'
 import { formatDate, startOfDay } from '../clock'
 import { getSetting, setSetting } from '../settings'
 import { checkMobile, maskMobile } from '../rules'
@@ -90,10 +90,6 @@ export function consumeSmsCode(ctx: ServerContext, mobile: string, event: string
   return true
 }
 
-function baseUrl(ctx: ServerContext, req: FastifyRequest): string {
-  return ctx.config.publicUrl ?? `${req.protocol}://${req.host}`
-}
-
 export const siteModule: ServerModule = {
   name: 'index',
   migrate: [
@@ -136,7 +132,7 @@ export const siteModule: ServerModule = {
         const info = { ...DEFAULT_APP_INFO, ...getSetting<Partial<AppInfoSetting>>(db, 'app_info', {}) }
         const platform = { ...DEFAULT_PLATFORM, ...getSetting<Record<string, unknown>>(db, 'platform', {}) }
         const share = { ...DEFAULT_PLATFORM.share, ...((platform.share as Record<string, unknown>) ?? {}) }
-        let link = `${baseUrl(ctx, req)}/pages/login/index`
+        let link = `${publicBase(ctx.config, req)}/pages/login/index`
         if (req.member) {
           const code = db.prepare('SELECT invite_code FROM members WHERE id = ?').pluck().get(req.member.id) as string | undefined
           if (code) link += `?invite_code=${encodeURIComponent(code)}`
@@ -222,7 +218,7 @@ export const siteModule: ServerModule = {
         await writeFile(join(ctx.uploadsDir, day, name), data, { flag: 'wx' })
         const url = `/uploads/${day}/${name}`
         db.prepare('INSERT INTO uploads (member_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(memberId(req), url, type.mime, data.length, clock.now())
-        return ok({ url, fullurl: `${baseUrl(ctx, req)}${url}` }, '上传成功')
+        return ok({ url, fullurl: `${publicBase(ctx.config, req)}${url}` }, '上传成功')
       },
     })
 

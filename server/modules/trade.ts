@@ -22,7 +22,8 @@ import {
 } from '../domain/recharges'
 import { newSerial } from '../domain/serial'
 import { DEFAULT_TRANSFER_RULES, insertTransfer, pendingTransfers, reviewTransfer } from '../domain/transfers'
-import { gatewayLink, publicBase } from './cashier'
+import { gatewayLink } from './cashier'
+import { publicBase } from '../origin'
 import { CHANNEL_KIND_TEXT } from './pay'
 import { RechargeReply } from './money-replies'
 
@@ -262,7 +263,7 @@ export const tradeModule: ServerModule = {
       response: RechargeReply,
       handler(req) {
         const member = memberId(req)
-        const base = publicBase(ctx, req)
+        const base = publicBase(ctx.config, req)
         return ctx.idempotency.once(member, 'trade.recharge', idempotencyKey(req), () => {
           const { recharge: r, channel, rules } = createRecharge(ctx, member, req.body)
           const online = channel.kind === 'online'

@@ -1,0 +1,65 @@
+// Security headers on every reply: a content security policy the built client runs under, no
+// framing by other sites (clickjacking of the money buttons), no type sniffing, a referrer cut to
+// the origin across sites, and HSTS when served over https.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+/** Pages that our own app shows in its web-view frame. */
+const FRAMED_BY_US = ['/static/chat.html']
+
+export interface HeaderOptions {
+  /** Origins besides our own that pictures may come from (lines, the public address, uploads). */
+  imageOrigins(): string[]
+  /** Whether a request reached us over https (directly or, with a public https address, through a proxy). */
+  https(req: FastifyRequest): boolean
+}
+
+/**
+ * The policy of the built client. Scripts only from our origin (the build has no inline script);
+ * inline styles stay allowed because Vue and Vant set style attributes. The app calls whatever
+ * line the member picked or typed, and shows outside pages in its web-view frame, so connections
+ * and frames may go to any http(s) address; pictures only to our lines.
+ */
+export function contentSecurityPolicy(imageOrigins: string[], frameAncestors: "'none'" | "'self'"): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${["'self'", 'data:', 'blob:', ...imageOrigins].join(' ')}`,
+    "font-src 'self' data:",
+    "connect-src 'self' http: https:",
+    "frame-src 'self' http: https:",
+    "media-src 'self' blob:",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    `frame-ancestors ${frameAncestors}`,
+  ].join('; ')
+}
+
+export function securityHeaders(app: FastifyInstance, opts: HeaderOptions): void {
+  // The policy text changes only when the line list does; build it once per list.
+  let key = ''
+  let policies: Record<"'none'" | "'self'", string> = { "'none'": '', "'self'": '' }
+  const policy = (ancestors: "'none'" | "'self'") => {
+    const origins = [...new Set(opts.imageOrigins())]
+    const k = origins.join(' ')
+    if (k !== key || !policies[ancestors]) {
+      key = k
+      policies = { "'none'": contentSecurityPolicy(origins, "'none'"), "'self'": contentSecurityPolicy(origins, "'self'") }
+    }
+    return policies[ancestors]
+  }
+
+  app.addHook('onSend', (req: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, payload: unknown) => void) => {
+    const framed = FRAMED_BY_US.includes(req.url.split('?')[0])
+    // A route may bring a stricter policy of its own (the payment page does).
+    if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', policy(framed ? "'self'" : "'none'"))
+    reply.header('X-Frame-Options', framed ? 'SAMEORIGIN' : 'DENY')
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+    if (opts.https(req)) reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains')
+    done(null, payload)
+  })
+}

@@ -21,6 +21,8 @@ import { route, type RouteInfo } from './route'
 import { finiteNumbers, parseJsonBody, parseQueryString, validationMessage, type SchemaError } from './validation'
 import { modules as defaultModules } from './modules/index'
 import { securityHeaders } from './headers'
+import { createSecrets, loadMasterKey } from './secrets'
+import { logSerializers } from './redact'
 import { publishedLines } from './origin'
 
 export interface BuildOptions {
@@ -30,7 +32,7 @@ export interface BuildOptions {
   /** Defaults to the list in server/modules/index.ts. */
   modules?: ServerModule[]
   /** Fastify logger setting; default: info level, off in tests. */
-  logger?: boolean | { level: string }
+  logger?: boolean | { level: string; stream?: { write(line: string): void } }
 }
 
 declare module 'fastify' {
@@ -55,11 +57,9 @@ const SERVER_ERROR_MSG = '服务器开小差啦,请稍后再试~'
 export function buildServer(opts: BuildOptions): FastifyInstance {
   const { db, clock, config } = opts
   const moduleList = opts.modules ?? defaultModules
-  const logger =
-    opts.logger ??
-    (config.nodeEnv === 'test'
-      ? false
-      : { level: config.logLevel, redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'] })
+  const wanted = opts.logger ?? (config.nodeEnv === 'test' ? false : { level: config.logLevel })
+  // Secrets never reach the log: token headers are cut, and so are secret query parameters.
+  const logger = wanted === false ? false : { ...(wanted === true ? {} : wanted), redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'], serializers: logSerializers }
 
   const app = Fastify({
     logger,
@@ -82,6 +82,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     ledger,
     idempotency: createIdempotency(db, clock, ledger),
     tokens: createTokenService(db, clock, config.tokenTtlSeconds),
+    secrets: createSecrets(loadMasterKey(config.dataDir, config.secretKey ?? undefined)),
     passwords: {
       hash: (pw) => hashPassword(pw, config.scrypt),
       hashSync: (pw) => hashPasswordSync(pw, config.scrypt),

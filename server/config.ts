@@ -52,6 +52,10 @@ export interface ServerConfig {
   authAutoVerify: boolean
   /** Origins allowed by CORS besides the packaged app and localhost (e.g. where the H5 build is hosted). */
   corsOrigins: string[]
+  /** Master secret (SECRET_KEY); null = the key file in DATA_DIR, made at first start. */
+  secretKey: string | null
+  /** Print SMS codes in the log (SMS_LOG_CODES), for a demo without an SMS gateway. */
+  smsLogCodes: boolean
   logLevel: string
   /** One log line per request (always on outside production). */
   logRequests: boolean
@@ -124,6 +128,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .split(',')
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
+    secretKey: env.SECRET_KEY?.trim() || null,
+    smsLogCodes: flag(env.SMS_LOG_CODES),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     logRequests: nodeEnv !== 'production' || flag(env.LOG_REQUESTS),
   }
@@ -155,6 +161,8 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     settleIntervalMs: 0,
     authAutoVerify: false,
     corsOrigins: [],
+    secretKey: null,
+    smsLogCodes: false,
     logLevel: 'silent',
     logRequests: false,
     ...overrides,

@@ -5,6 +5,7 @@ import type { Clock } from './clock'
 import type { ServerConfig } from './config'
 import type { IdempotencyStore, Ledger } from './ledger'
 import type { TokenService } from './auth'
+import type { Secrets } from './secrets'
 
 export interface Passwords {
   hash(password: string): Promise<string>
@@ -21,6 +22,8 @@ export interface ServerContext {
   idempotency: IdempotencyStore
   tokens: TokenService
   passwords: Passwords
+  /** Keyed digests, sealed fields and URL signatures (server/secrets.ts). */
+  secrets: Secrets
   log: FastifyBaseLogger
   /** Absolute directory of uploaded files (served at /uploads/). */
   uploadsDir: string

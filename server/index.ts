@@ -32,6 +32,7 @@ try {
   if (!process.env.DEMO_PAY_PASSWORD) console.log(`演示资金密码: ${config.demoPayPassword}  (设置 DEMO_PAY_PASSWORD 可更改)`)
   if (config.autoReviewSeconds !== null) console.log(`自动审核: ${config.autoReviewSeconds} 秒后通过`)
   if (config.testHooks) console.log('测试接口 /__test/* 已开启')
+  if (config.smsLogCodes) console.log('短信验证码将写入日志 (SMS_LOG_CODES)，仅供演示，勿在正式环境开启')
 } catch (err) {
   app.log.error(err)
   db.close()

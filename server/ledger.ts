@@ -1,5 +1,6 @@
 // The one place where balances change. Every booking runs in an IMMEDIATE transaction, writes a
 // ledger row with the balance before and after, and is refused when the balance would go below 0.
+import { createHash } from 'node:crypto'
 import type { DB } from './db/index'
 import type { Clock } from './clock'
 import { Refusal } from './http'
@@ -140,30 +141,61 @@ export function createLedger(db: DB, clock: Clock): Ledger {
 
 // ---- idempotency ----
 
+/** An Idempotency-Key with a digest of the request it came with. */
+export interface IdempotencyKey {
+  key: string
+  /** Digest of the request's query and body; a key sent again must come with the same request. */
+  request: string
+}
+
+export const KEY_REUSED = '请求已处理，请勿重复提交'
+
 export interface IdempotencyStore {
   /**
    * Runs `fn` once per (member, operation, key) inside one IMMEDIATE transaction and stores its
-   * reply; a repeat with the same key returns the stored reply without running fn again.
+   * reply; a repeat with the same key and the same request returns the stored reply without
+   * running fn again, a repeat with a different request is refused (the member changed what he
+   * asks for, and answering with the first reply would hide that nothing was done).
    * A refusal is not stored, so the member may try the same action again. Without a key fn simply runs.
    */
-  once<T>(memberId: number, operation: string, key: string | null | undefined, fn: () => T): T
+  once<T>(memberId: number, operation: string, key: IdempotencyKey | string | null | undefined, fn: () => T): T
 }
 
 export function createIdempotency(db: DB, clock: Clock, ledger: Ledger): IdempotencyStore {
-  const find = db.prepare('SELECT reply FROM idempotency WHERE member_id = ? AND operation = ? AND key = ?')
-  const save = db.prepare('INSERT INTO idempotency (member_id, operation, key, reply, created_at) VALUES (?, ?, ?, ?, ?)')
+  const find = db.prepare('SELECT reply, request_hash FROM idempotency WHERE member_id = ? AND operation = ? AND key = ?')
+  const save = db.prepare('INSERT INTO idempotency (member_id, operation, key, reply, request_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   return {
     once(memberId, operation, key, fn) {
       if (!key) return ledger.atomic(fn)
+      const { key: k, request } = typeof key === 'string' ? { key, request: '' } : key
       return ledger.atomic(() => {
-        const stored = find.pluck().get(memberId, operation, key) as string | undefined
-        if (stored !== undefined) return JSON.parse(stored)
+        const stored = find.get(memberId, operation, k) as { reply: string; request_hash: string } | undefined
+        if (stored !== undefined) {
+          if (stored.request_hash && request && stored.request_hash !== request) throw new Refusal(KEY_REUSED)
+          return JSON.parse(stored.reply)
+        }
         const reply = fn()
-        save.run(memberId, operation, key, JSON.stringify(reply ?? null), clock.now())
+        save.run(memberId, operation, k, JSON.stringify(reply ?? null), request, clock.now())
         return reply
       })
     },
   }
+}
+
+/** A digest of a request's inputs that does not depend on the order of their fields. */
+export function requestDigest(parts: unknown): string {
+  const canonical = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(canonical)
+    if (v && typeof v === 'object' && !Buffer.isBuffer(v)) {
+      return Object.fromEntries(
+        Object.keys(v)
+          .sort()
+          .map((k) => [k, canonical((v as Record<string, unknown>)[k])]),
+      )
+    }
+    return v
+  }
+  return createHash('sha256').update(JSON.stringify(canonical(parts ?? null)) ?? '').digest('base64url')
 }
 
 /** Accepted form of an Idempotency-Key header: 1-128 visible ASCII characters. */

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Static, TSchema } from '@sinclair/typebox'
 import type { RouteAuth } from './auth'
 import type { RateLimitSetting } from './config'
-import { readIdempotencyKey } from './ledger'
+import { readIdempotencyKey, requestDigest, type IdempotencyKey } from './ledger'
 import { Refusal, type Envelope } from './http'
 import { requireFinite } from './validation'
 
@@ -59,11 +59,11 @@ export function memberId(req: FastifyRequest): number {
   return req.member.id
 }
 
-/** The Idempotency-Key header: null when absent, refused when malformed. */
-export function idempotencyKey(req: FastifyRequest): string | null {
+/** The Idempotency-Key header with the request it came with: null when absent, refused when malformed. */
+export function idempotencyKey(req: FastifyRequest): IdempotencyKey | null {
   const raw = req.headers['idempotency-key']
   if (raw === undefined || raw === '') return null
   const key = readIdempotencyKey(raw)
   if (key === null) throw new Refusal('Idempotency-Key 格式不正确')
-  return key
+  return { key, request: requestDigest({ query: req.query, body: req.body }) }
 }

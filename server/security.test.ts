@@ -6,9 +6,14 @@ import { createRequire } from 'node:module'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { createHash } from 'node:crypto'
+import { readFileSync, statSync } from 'node:fs'
 import { startTestServer, type TestServer } from './test-helpers'
 import { openDatabase } from './db/index'
 import { fakeClock } from './clock'
+import { buildServer } from './app'
+import { testConfig } from './config'
+import { KEY_FILE } from './secrets'
 import { PRODUCTS } from './modules/product-seed'
 
 const require = createRequire(import.meta.url)
@@ -108,6 +113,22 @@ describe('money under concurrency', () => {
     expect(all[0].code).toBe(1)
     expect(s.ctx.ledger.balance(m.id, 'money')).toBe(900_000)
     expect(s.db.prepare("SELECT COUNT(*) FROM ledger WHERE member_id = ? AND kind = 'order_pay'").pluck().get(m.id)).toBe(1)
+  })
+
+  it.each([
+    ['a contract purchase', 'order.order/create', { body: { id: 1, amount: '1000' } }, { body: { id: 1, amount: '2000' } }],
+    ['a generation start', 'product.product/doClear', { query: { level: 1, pay_type: 'balance', coupon_id: 0 } }, { query: { level: 2, pay_type: 'balance', coupon_id: 0 } }],
+  ])('refuses %s sent again under its key with a different request, and still answers the same one with the first reply', async (_case, path, first, changed) => {
+    s = await startTestServer()
+    const m = s.member({ levelId: 3 })
+    s.ctx.ledger.book({ memberId: m.id, account: 'money', amount: 1_000_000, kind: 'recharge' })
+    const send = (req: object) => s.json('POST', path, { token: m.token, headers: { 'idempotency-key': 'same-key' }, ...req })
+    const reply = await send(first)
+    expect(reply.code).toBe(1)
+    const after = s.ctx.ledger.balance(m.id, 'money')
+    expect(await send(changed)).toEqual({ code: 0, msg: '请求已处理，请勿重复提交', data: null })
+    expect(await send(first)).toEqual(reply)
+    expect(s.ctx.ledger.balance(m.id, 'money')).toBe(after)
   })
 
   it('refuses a malformed idempotency key instead of booking without one', async () => {
@@ -235,6 +256,54 @@ describe('addresses handed out', () => {
     const channel = channels.data.list.online.find((c) => c.pay_type === 'alipay')!
     const rec = await s.json<{ data: { url: string } }>('POST', 'trade.order/recharge', { token: demo.token, headers, body: { recharge_money: '200', payment_id: channel.id, certificate: '' } })
     expect(rec.data.url.startsWith(`${base}/gateway/pay?t=`)).toBe(true)
+  })
+})
+
+describe('secrets', () => {
+  async function loggingServer(overrides: Parameters<typeof testConfig>[0] = {}) {
+    const lines: string[] = []
+    const dataDir = mkdtempSync(join(tmpdir(), 'veltrona-log-'))
+    const db = openDatabase(':memory:')
+    const app = buildServer({ db, clock: fakeClock(), config: testConfig({ dataDir, logRequests: true, ...overrides }), logger: { level: 'info', stream: { write: (l) => void lines.push(l) } } })
+    await app.ready()
+    return { app, db, dataDir, lines, close: async () => (await app.close(), db.close()) }
+  }
+
+  it('keeps SMS codes and secret query values out of the log, unless the demo setting asks for the codes', async () => {
+    for (const smsLogCodes of [false, true]) {
+      const srv = await loggingServer({ smsLogCodes })
+      await srv.app.inject({ method: 'POST', url: '/api/index/send', payload: { mobile: '13700001111', event: 'smsRegister' } })
+      const code = (await srv.app.inject({ method: 'GET', url: '/__test/sms?mobile=13700001111' })).json().data.code as string
+      const token = 'T0ken-that-must-not-be-logged-0000000000000'
+      await srv.app.inject({ method: 'GET', url: `/api/user.user?token=${token}&page=2` })
+      await srv.app.inject({ method: 'GET', url: '/gateway/pay?t=ticket-secret-123' })
+      const log = srv.lines.join('')
+      expect(log).toContain('/api/user.user?token=[redacted]&page=2')
+      expect(log).not.toContain(token)
+      expect(log).not.toContain('ticket-secret-123')
+      expect(log.includes(`: ${code}`)).toBe(smsLogCodes)
+      // Stored as a keyed hash: the plain hash of the code is not what the table holds.
+      const stored = srv.db.prepare('SELECT code_hash FROM sms_codes').pluck().get() as string
+      expect(stored).not.toBe(createHash('sha256').update(`13700001111:smsRegister:${code}`).digest('hex'))
+      expect(stored).not.toContain(code)
+      await srv.close()
+    }
+  })
+
+  it('writes its key file into DATA_DIR once, readable by the owner only, and takes SECRET_KEY instead when set', async () => {
+    const first = await loggingServer()
+    const file = join(first.dataDir, KEY_FILE)
+    const key = readFileSync(file, 'utf8')
+    expect(statSync(file).mode & 0o077).toBe(0)
+    const sealed = first.app.ctx.secrets.seal('330102199001011234')
+    await first.close()
+    const again = buildServer({ db: openDatabase(':memory:'), clock: fakeClock(), config: testConfig({ dataDir: first.dataDir }) })
+    expect(readFileSync(file, 'utf8')).toBe(key)
+    expect(again.ctx.secrets.open(sealed)).toBe('330102199001011234')
+    await again.close()
+    const given = buildServer({ db: openDatabase(':memory:'), clock: fakeClock(), config: testConfig({ dataDir: first.dataDir, secretKey: 'ab'.repeat(32) }) })
+    expect(() => given.ctx.secrets.open(sealed)).toThrow()
+    await given.close()
   })
 })
 

@@ -104,4 +104,9 @@ export const coreMigrations: Migration[] = [
       );
     `,
   },
+  {
+    id: '003-idempotency-request',
+    // A key sent again must come with the same request; older rows have no digest and are not checked.
+    up: `ALTER TABLE idempotency ADD COLUMN request_hash TEXT NOT NULL DEFAULT ''`,
+  },
 ]

@@ -1,7 +1,7 @@
 // The "index" module: line check and latency probe, start-up information, home, ranking,
 // picture uploads and SMS codes.
 import { Type } from '@sinclair/typebox'
-import { createHash, randomBytes, randomInt } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { ServerContext, ServerModule } from '../context'
@@ -68,8 +68,9 @@ export const DEFAULT_PLATFORM = {
 /** Codes sent while test hooks are on, so browser tests can register with an SMS code. */
 const sentCodes = new Map<string, string>()
 
-function codeHash(mobile: string, event: string, code: string): string {
-  return createHash('sha256').update(`${mobile}:${event}:${code}`).digest('hex')
+/** Codes are kept as a keyed hash: without the server's secret, a copy of the table gives none back. */
+function codeHash(ctx: ServerContext, mobile: string, event: string, code: string): string {
+  return ctx.secrets.digest('sms-code', `${mobile}:${event}:${code}`)
 }
 
 /** Checks and uses up the latest SMS code of a mobile number for an event. */
@@ -82,7 +83,7 @@ export function consumeSmsCode(ctx: ServerContext, mobile: string, event: string
     if (row) ctx.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
     return false
   }
-  if (row.code_hash !== codeHash(mobile, event, code)) {
+  if (row.code_hash !== codeHash(ctx, mobile, event, code)) {
     ctx.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
     return false
   }
@@ -247,12 +248,13 @@ export const siteModule: ServerModule = {
         db.prepare('INSERT INTO sms_codes (mobile, event, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)').run(
           mobile,
           event,
-          codeHash(mobile, event, code),
+          codeHash(ctx, mobile, event, code),
           now + SMS_TTL_MS,
           now,
         )
-        // No SMS gateway here: the operator reads the code from the log.
-        ctx.log.info(`短信验证码 ${maskMobile(mobile)} [${event}]: ${code}`)
+        // No SMS gateway here: a demo operator may ask for the codes in the log (SMS_LOG_CODES).
+        if (ctx.config.smsLogCodes) ctx.log.info(`短信验证码 ${maskMobile(mobile)} [${event}]: ${code}`)
+        else ctx.log.info(`短信验证码已发送 ${maskMobile(mobile)} [${event}]`)
         if (ctx.config.testHooks) sentCodes.set(`${mobile}:${event}`, code)
         return ok(null, '验证码已发送')
       },

@@ -32,7 +32,7 @@ export function askAfterSuccess(o: { title: string; message: string; continueTex
 }
 
 export const PENDING_TITLE = '结果确认中'
-export const PENDING_MESSAGE = '申请已发出，暂未收到结果，请在记录中查看是否已受理，请勿重复提交'
+export const PENDING_MESSAGE = '申请已发出，暂未收到结果，请先在记录中查看是否已受理'
 
 /** No answer came back: yields true for "查看记录". */
 export function askAfterNoAnswer(): Promise<boolean> {

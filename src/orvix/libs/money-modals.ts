@@ -11,7 +11,7 @@ function ask(options: { title?: string; message: string; cancel: string; confirm
     message: options.message,
     cancelButtonText: options.cancel,
     confirmButtonText: options.confirm,
-    confirmButtonColor: '#00D590',
+    confirmButtonColor: '#007F55',
     width: '80%',
     closeOnClickOverlay: false,
     closeOnPopstate: true,

@@ -8,6 +8,7 @@ import { testConfig } from './config'
 import { openDatabase, type DB } from './db/index'
 import { startTestServer, type TestServer } from './test-helpers'
 import { PAY_PWD, payer } from './modules/money-fixtures'
+import { addFeedback } from './domain/feedback'
 
 function admin() {
   const db: DB = openDatabase(':memory:')
@@ -47,7 +48,22 @@ describe('the admin command', () => {
     expect(pendingOf(after, 'recharge')).not.toContain(recharge)
   })
 
+  it('shows the latest feedback first, with its pictures', async () => {
+    const { db, run } = admin()
+    expect((await run('feedback')).out).toEqual(['还没有问题反馈'])
+    const member = db.prepare('SELECT id FROM members ORDER BY id LIMIT 1').pluck().get() as number
+    addFeedback(db, { memberId: member, type: '建议及意见反馈', content: '第一条', phone: '13800138000', images: [], at: 1_000 })
+    addFeedback(db, { memberId: member, type: '产品功能问题反馈', content: '无法\n上传', phone: '13900001111', images: ['/uploads/a.png', '/uploads/b.png'], at: 2_000 })
+    const { code, out } = await run('feedback', '1')
+    expect(code).toBe(0)
+    expect(out).toHaveLength(2)
+    expect(out[0]).toMatch(new RegExp(`^#2 .* 会员 ${member}  产品功能问题反馈  电话 13900001111  图片 /uploads/a.png /uploads/b.png$`))
+    expect(out[1]).toBe('    无法 上传')
+  })
+
   it.each([
+    [['feedback', '0'], 1, '条数不正确'],
+    [['feedback', 'all'], 1, '条数不正确'],
     [['approve', 'coupon', '1'], 1, '未知的审核类型 coupon'],
     [['approve', 'withdraw'], 1, '编号不正确'],
     [['refuse', 'transfer', 'abc'], 1, '编号不正确'],

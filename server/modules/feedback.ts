@@ -1,15 +1,13 @@
-// Member feedback ("问题反馈"): a typed report with a description, up to nine of his own uploaded
-// pictures and a contact number, stored for the operator.
+// Member feedback ("问题反馈"): the report's checks and its table; what is kept lives in
+// domain/feedback.ts.
 import { Type } from '@sinclair/typebox'
 import type { ServerModule } from '../context'
 import { fail, ok } from '../http'
 import { memberId, route } from '../route'
-import { DAY_MS } from '../clock'
 import { cleanText, isOwnImagePath } from '../rules'
+import { addFeedback, FEEDBACK_TYPES, feedbackLimitReached } from '../domain/feedback'
 
-export const FEEDBACK_TYPES = ['产品功能问题反馈', '建议及意见反馈', '投诉客服其他问题'] as const
 const PHONE = /^[0-9+\-\s]{5,20}$/
-const DAILY_LIMIT = 20
 
 export const feedbackModule: ServerModule = {
   name: 'feedback',
@@ -59,9 +57,8 @@ export const feedbackModule: ServerModule = {
         const own = db.prepare('SELECT 1 FROM uploads WHERE path = ? AND member_id = ?')
         if (!images.every((p) => isOwnImagePath(p) && own.get(p, member))) return fail('图片不正确，请重新上传')
         const now = clock.now()
-        const today = db.prepare('SELECT COUNT(*) FROM feedback WHERE member_id = ? AND created_at > ?').pluck().get(member, now - DAY_MS) as number
-        if (today >= DAILY_LIMIT) return fail('今日反馈次数已达上限，请明天再试')
-        db.prepare('INSERT INTO feedback (member_id, type, content, phone, images, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(member, type, content, phone, JSON.stringify(images), now)
+        if (feedbackLimitReached(db, member, now)) return fail('今日反馈次数已达上限，请明天再试')
+        addFeedback(db, { memberId: member, type, content, phone, images, at: now })
         return ok(null, '感谢您的反馈，我们会尽快处理')
       },
     })

@@ -3,6 +3,7 @@ import { startTestServer, type TestServer } from '../test-helpers'
 import { setSetting } from '../settings'
 import { sendMessage } from '../domain/messages'
 import { uploaded, type Reply } from './money-fixtures'
+import { addFeedback, FEEDBACK_DAILY_LIMIT } from '../domain/feedback'
 
 let s: TestServer
 beforeEach(async () => {
@@ -255,6 +256,15 @@ describe('feedback', () => {
     if (Array.isArray(body.images) && body.images[0] === 'other') body.images = [uploaded(s, other.id)]
     expect(await send(m.token, body)).toMatchObject({ code: 0, msg })
     expect(stored(m.id)).toEqual([])
+  })
+
+  it('takes twenty reports a day from one member', async () => {
+    const m = s.member()
+    for (let i = 0; i < FEEDBACK_DAILY_LIMIT; i++) addFeedback(s.db, { memberId: m.id, type: '建议及意见反馈', content: `第${i}条`, phone: '13812345678', images: [], at: s.clock.now() })
+    const report = { type: '建议及意见反馈', content: '再来一条', phone: '13812345678', images: [] }
+    expect(await send(m.token, report)).toMatchObject({ code: 0, msg: '今日反馈次数已达上限，请明天再试' })
+    s.advance(24 * 3600)
+    expect((await send(m.token, report)).code).toBe(1)
   })
 
   it('refuses more than nine pictures', async () => {

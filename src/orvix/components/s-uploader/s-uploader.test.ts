@@ -42,4 +42,21 @@ describe('s-uploader', () => {
     await w.findAll('[aria-label="删除图片"]')[0].trigger('click')
     expect(w.emitted('update:url')).toEqual([[['/u/b.png']]])
   })
+
+  it('says while pictures are on their way, so a form can wait for them', async () => {
+    pickImages.mockResolvedValue([picked('a.jpg'), picked('b.jpg')])
+    const answers: ((v: unknown) => void)[] = []
+    upload.mockImplementation(() => new Promise((r) => answers.push(r)))
+    const w = mount(SUploader, { props: { url: [], limit: 9 } })
+    await w.get('[aria-label="添加图片"]').trigger('click')
+    await flushPromises()
+    expect(w.emitted('uploading')).toEqual([[true]])
+    answers[0]({ code: 1, msg: '', data: { url: '/uploads/a.jpg' } })
+    await flushPromises()
+    expect(w.emitted('uploading')).toEqual([[true]])
+    answers[1](false)
+    await flushPromises()
+    expect(w.emitted('uploading')).toEqual([[true], [false]])
+    upload.mockReset()
+  })
 })

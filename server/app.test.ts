@@ -302,6 +302,11 @@ describe('core routes', () => {
     expect(s.ctx.ledger.balances(m.id)).toMatchObject({ money: 1200, score: 5 })
   })
 
+  it('lists what waits for review through the test hook', async () => {
+    s = await startTestServer({ modules: [{ name: 'queue', register() {}, pending: () => [{ kind: 'auth', id: 3, memberId: 9, createdAt: 1, summary: '13900000000 实名认证' }] }] })
+    expect((await s.json('GET', '/__test/pending')).data).toEqual([{ kind: 'auth', id: 3, memberId: 9, createdAt: 1, summary: '13900000000 实名认证' }])
+  })
+
   it('has no test hooks unless switched on', async () => {
     s = await startTestServer({ modules: [], config: { testHooks: false } })
     expect((await s.call('POST', '/__test/clock', { body: { advance: 1 } })).statusCode).toBe(404)

@@ -319,6 +319,13 @@ function registerTestHooks(app: FastifyInstance, clock: Clock, setLines: (list: 
       return ok(null)
     },
   })
+  // What staff would see waiting for review, so a browser test can approve its own request.
+  route(app, {
+    method: 'GET',
+    path: '/__test/pending',
+    auth: 'public',
+    handler: () => ok(app.pendingReviews()),
+  })
   route(app, {
     method: 'POST',
     path: '/__test/review',

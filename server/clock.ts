@@ -32,8 +32,13 @@ export function fakeClock(start: number | string = '2025-03-01T10:00:00+08:00'):
 }
 
 // The platform runs on China Standard Time: days, dates and daily limits follow UTC+8.
-const ZONE_OFFSET_MS = 8 * 3600 * 1000
-export const DAY_MS = 24 * 3600 * 1000
+export const MINUTE_MS = 60_000
+export const HOUR_MS = 60 * MINUTE_MS
+export const DAY_MS = 24 * HOUR_MS
+const ZONE_OFFSET_MS = 8 * HOUR_MS
+
+/** Whole seconds of a millisecond time, as replies carry times. */
+export const toSeconds = (ms: number): number => Math.floor(ms / 1000)
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0')

@@ -2,19 +2,14 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { initPlatform, platform } from '@/orvix/platform'
-import { router } from '@/orvix/router'
-import { loadPageFiles } from '@/orvix/router/pages'
+import { router, usePages } from '@/orvix/router'
+import { loadPageFiles, resolvePage } from '@/orvix/router/pages'
 import { loadToastView } from '@/orvix/libs/toast'
 import { startCareMode } from '@/orvix/libs/care-mode'
+import { whenIdle } from '@/orvix/libs/idle'
+import { onEvent } from '@/orvix/libs/events'
+import { showAuthModal } from '@/orvix/libs/auth'
 import '@/styles/base.scss'
-
-type IdleWindow = { requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number }
-
-function whenIdle(fn: () => void) {
-  const idle = (window as IdleWindow).requestIdleCallback
-  if (idle) idle(fn, { timeout: 2000 })
-  else setTimeout(fn, 300)
-}
 
 // Parts the start-up bundle leaves out, fetched while the app is idle: they are there when the
 // member moves on, and a failure toast still shows when the network has gone by then.
@@ -33,10 +28,13 @@ async function bootstrap() {
   }
   // Storage is ready now; the first page already paints in the member's chosen look.
   startCareMode()
+  usePages((route) => resolvePage(route))
   const app = createApp(App)
   app.use(createPinia())
   app.use(router)
   app.mount('#app')
+  // The request layer asks for a login (after a 401) without knowing the login screen.
+  onEvent('login:wanted', () => showAuthModal())
   // Two frames after mount the first page has painted; the splash screen stays up until then.
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {

@@ -4,6 +4,7 @@ import type { DB } from '../db/index'
 import { statementsOnce } from '../db/index'
 import type { Clock } from '../clock'
 import { paginate, Refusal, rateText, type Page } from '../http'
+import { DAY_MS } from '../clock'
 
 export type CouponKind = 'all' | 'clear' | 'product' | 'fund'
 export const COUPON_KINDS: readonly CouponKind[] = ['all', 'clear', 'product', 'fund']
@@ -84,7 +85,7 @@ export function grantCoupon(
   c: { memberId: number; title: string; kind: CouponKind; rateBp: number; validDays?: number; expiresAt?: number; createdAt?: number },
 ): number {
   const created = c.createdAt ?? clock.now()
-  const expires = c.expiresAt ?? created + (c.validDays ?? 30) * 86_400_000
+  const expires = c.expiresAt ?? created + (c.validDays ?? 30) * DAY_MS
   const info = sql(db).insert.run(c.memberId, c.title, c.kind, c.rateBp, 'unused', expires, created)
   return Number(info.lastInsertRowid)
 }

@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto'
 import type { ServerContext } from '../context'
 import type { DB } from '../db/index'
 import { statementsOnce } from '../db/index'
-import { DAY_MS, startOfDay } from '../clock'
+import { DAY_MS, HOUR_MS, startOfDay } from '../clock'
 import { plain, Refusal, toFen, yuan } from '../http'
 import { getSetting } from '../settings'
 import { linkCoupon, spendCoupon } from './coupons'
@@ -22,7 +22,6 @@ import {
   runningHoldings,
 } from './orders'
 
-const HOUR_MS = 3_600_000
 
 /** Income of one settlement in fen: amount × (rate + coupon) × share, rounded down. */
 export function incomeOf(amount: number, rateBp: number, couponBp: number, share: number): number {

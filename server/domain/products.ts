@@ -3,6 +3,7 @@
 import type { DB } from '../db/index'
 import { statementsOnce } from '../db/index'
 import { paginate, type Page } from '../http'
+import { DAY_MS } from '../clock'
 
 export interface ClearLevelRow {
   id: number
@@ -114,7 +115,7 @@ export function noteListViewed(db: DB, member: number, now: number): void {
 export function unseenProducts(db: DB, member: number, now: number): number {
   const s = sql(db)
   const viewed = (s.viewedAt.pluck().get(member) as number | undefined) ?? 0
-  const seen = Math.max(viewed, now - 7 * 86_400_000)
+  const seen = Math.max(viewed, now - 7 * DAY_MS)
   return s.freshCount.pluck().get(seen) as number
 }
 

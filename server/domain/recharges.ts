@@ -10,8 +10,8 @@ import { escapeHtml, sendMessage } from './messages'
 import { figure, inWindow, toUsdt, usdtRate, type TimeWindow } from './money'
 import { channelAccepts, findChannel, type ChannelKind, type ChannelRow } from './payment-channels'
 import { newSerial } from './serial'
+import { MINUTE_MS } from '../clock'
 
-const MINUTE = 60_000
 
 export interface RechargeRules {
   status: number
@@ -158,7 +158,7 @@ export function createRecharge(
     status: online ? 'unpaid' : 'pending',
     remark: '',
     created_at: now,
-    expires_at: online ? now + rules.expire_minutes * MINUTE : 0,
+    expires_at: online ? now + rules.expire_minutes * MINUTE_MS : 0,
     paid_at: null,
     reviewed_at: null,
   }

@@ -8,6 +8,7 @@ import { getSetting } from '../settings'
 import { cleanText, PERSON_NAME } from '../rules'
 import { DEFAULT_PLATFORM } from './site'
 import { PAYOUT_TYPES, type PayoutDetails, type PayoutType } from '../domain/withdrawals'
+import { DAY_MS } from '../clock'
 
 
 export const BANK_CARD = /^\d{12,19}$/
@@ -102,10 +103,10 @@ function seedAccounts(ctx: ServerContext): void {
   const demo = ctx.db.prepare('SELECT id FROM members WHERE account = ?').pluck().get(ctx.config.demoAccount) as number | undefined
   if (!demo) return
   const now = ctx.clock.now()
-  savePayoutAccount(ctx, demo, { type: 'alipay', name: '林海洋', bank_name: '', bank_open_name: '', account: 'linhaiyang@example.com' }, now - 40 * 86_400_000)
-  savePayoutAccount(ctx, demo, { type: 'usdt', name: '林海洋', bank_name: '', bank_open_name: '', account: 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE' }, now - 30 * 86_400_000)
+  savePayoutAccount(ctx, demo, { type: 'alipay', name: '林海洋', bank_name: '', bank_open_name: '', account: 'linhaiyang@example.com' }, now - 40 * DAY_MS)
+  savePayoutAccount(ctx, demo, { type: 'usdt', name: '林海洋', bank_name: '', bank_open_name: '', account: 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE' }, now - 30 * DAY_MS)
   // The bank card is the latest, so it is the default account the withdrawal screen opens with.
-  savePayoutAccount(ctx, demo, { type: 'bank', name: '林海洋', bank_name: '中国工商银行', bank_open_name: '舟山定海支行', account: '6222021208001234567' }, now - 20 * 86_400_000)
+  savePayoutAccount(ctx, demo, { type: 'bank', name: '林海洋', bank_name: '中国工商银行', bank_open_name: '舟山定海支行', account: '6222021208001234567' }, now - 20 * DAY_MS)
 }
 
 export const accountModule: ServerModule = {

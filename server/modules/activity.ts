@@ -6,7 +6,7 @@ import type { DB } from '../db/index'
 import type { ServerContext, ServerModule } from '../context'
 import { fail, ok, Refusal, yuan, type Envelope } from '../http'
 import { idempotencyKey, memberId, route } from '../route'
-import { DAY_MS, formatDate, parseDateTime, startOfDay } from '../clock'
+import { DAY_MS, formatDate, HOUR_MS, parseDateTime, startOfDay } from '../clock'
 import { getSetting, setSetting } from '../settings'
 
 export interface SigninRules {
@@ -178,7 +178,7 @@ function seedSignins(ctx: ServerContext): void {
   for (const n of back) {
     const day = today - n * DAY_MS
     const made = n === 3
-    const at = made ? now - 3 * 3_600_000 : day + 8 * 3_600_000 + n * 60_000
+    const at = made ? now - 3 * HOUR_MS : day + 8 * HOUR_MS + n * 60_000
     db.prepare('INSERT INTO signins (member_id, day, kind, score, money, created_at) VALUES (?, ?, ?, ?, 0, ?)').run(demo, dayText(day), made ? 'replenish' : 'sign', made ? 0 : 10, at)
     if (made) ledger.book({ memberId: demo, account: 'score', amount: -DEFAULT_SIGNIN_RULES.replenish_num, kind: 'signin_replenish', memo: dayText(day), at: Math.min(at, now) })
     else ledger.book({ memberId: demo, account: 'score', amount: 10, kind: 'signin', at })

@@ -7,6 +7,7 @@ import type { ServerContext, ServerModule } from '../context'
 import { fail, ok, Refusal } from '../http'
 import { memberId, route } from '../route'
 import { checkMobile, cleanText } from '../rules'
+import { DAY_MS } from '../clock'
 
 const MAX_ADDRESSES = 20
 
@@ -129,7 +130,7 @@ function seedAddresses(ctx: ServerContext): void {
     { consignee: '林海洋', mobile: '13800138000', province_name: '上海市', city_name: '上海市', district_name: '浦东新区', address: '世纪大道 1198 号 海洋能源大厦 18 楼', is_default: false },
     { consignee: '陈晓晴', mobile: '13912345678', province_name: '广东省', city_name: '深圳市', district_name: '南山区', address: '粤海街道科技南十二路 18 号', is_default: false },
   ]
-  rows.forEach((r, i) => insertAddress(ctx, demo, { ...r, province_id: null, city_id: null, district_id: null }, now - (30 - i * 7) * 86_400_000))
+  rows.forEach((r, i) => insertAddress(ctx, demo, { ...r, province_id: null, city_id: null, district_id: null }, now - (30 - i * 7) * DAY_MS))
 }
 
 export const addressModule: ServerModule = {

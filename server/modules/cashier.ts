@@ -16,8 +16,8 @@ import { completeOnlineRecharge, findRecharge, payableRecharge, rechargeOpen } f
 import { goodsStillPayable, markGoodsPaid, payableGoods, type PayableGoods } from '../domain/shop-orders'
 import { DEFAULT_PLATFORM } from './site'
 import { PrepayReply } from './money-replies'
+import { toSeconds } from '../clock'
 
-const seconds = (ms: number) => Math.floor(ms / 1000)
 
 type PayKind = 'recharge' | 'goods'
 
@@ -52,7 +52,7 @@ function sign(ctx: ServerContext, body: string): string {
 }
 
 export function gatewayLink(ctx: ServerContext, base: string, t: Omit<GatewayTicket, 'e'>, validMs = 30 * 60_000): string {
-  const body = Buffer.from(JSON.stringify({ ...t, e: seconds(ctx.clock.now() + validMs) })).toString('base64url')
+  const body = Buffer.from(JSON.stringify({ ...t, e: toSeconds(ctx.clock.now() + validMs) })).toString('base64url')
   return `${base}/gateway/pay?t=${body}.${sign(ctx, body)}`
 }
 

@@ -1,8 +1,7 @@
 // Demo texts of the platform: news, activities, agreements and help pages, notices.
 import type { ServerContext } from '../context'
+import { DAY_MS, HOUR_MS } from '../clock'
 
-const DAY = 86_400_000
-const HOUR = 3_600_000
 
 const p = (...lines: string[]) => lines.map((l) => `<p>${l}</p>`).join('')
 const h = (t: string) => `<h3>${t}</h3>`
@@ -118,10 +117,10 @@ export function seedContent(ctx: ServerContext): void {
   const art = db.prepare('INSERT INTO articles (kind, category_id, title, image, description, content, views, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
   NEWS.forEach(([title, image, content], i) => {
     // Newest first: the first news item was published an hour ago, the others a day apart.
-    art.run('news', 0, title, image, '', img(image) + content, 120 + i * 37, now - HOUR - i * DAY)
+    art.run('news', 0, title, image, '', img(image) + content, 120 + i * 37, now - HOUR_MS - i * DAY_MS)
   })
   ACTIVITIES.forEach(([category, title, description, image], i) => {
-    art.run('activity', category, title, image, description, img(image) + p(description, '活动最终解释权归平台所有。'), 80 + i * 11, now - 2 * HOUR - i * 2 * DAY)
+    art.run('activity', category, title, image, description, img(image) + p(description, '活动最终解释权归平台所有。'), 80 + i * 11, now - 2 * HOUR_MS - i * 2 * DAY_MS)
   })
 
   const rt = db.prepare('INSERT INTO richtexts (key, title, content, updated_at) VALUES (?, ?, ?, ?)')

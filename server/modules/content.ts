@@ -7,6 +7,7 @@ import { fail, ok, PageQuery, paginate } from '../http'
 import { route } from '../route'
 import { AREAS } from './area-data'
 import { seedContent } from './content-seed'
+import { toSeconds } from '../clock'
 
 interface ArticleRow {
   id: number
@@ -20,9 +21,8 @@ interface ArticleRow {
   created_at: number
 }
 
-const seconds = (ms: number) => Math.floor(ms / 1000)
 
-const newsRow = (r: ArticleRow) => ({ id: r.id, title: r.title, image: r.image, createtime: seconds(r.created_at) })
+const newsRow = (r: ArticleRow) => ({ id: r.id, title: r.title, image: r.image, createtime: toSeconds(r.created_at) })
 
 /** `{ id, title }` of a rich-text page by its key, or an empty record when it does not exist. */
 export function richTextRef(db: DB, key: string): { id?: number; title?: string } {
@@ -157,7 +157,7 @@ export const contentModule: ServerModule = {
             db,
             { select: '*', from: 'articles', where, orderBy: 'created_at DESC, id DESC', params: category > 0 ? [category] : [] },
             req.query,
-            (r: ArticleRow) => ({ id: r.id, title: r.title, description: r.description, image: r.image, createtime: seconds(r.created_at) }),
+            (r: ArticleRow) => ({ id: r.id, title: r.title, description: r.description, image: r.image, createtime: toSeconds(r.created_at) }),
           ),
         )
       },
@@ -172,7 +172,7 @@ export const contentModule: ServerModule = {
         const r = db.prepare('SELECT * FROM articles WHERE id = ? AND status = 1').get(req.query.id) as ArticleRow | undefined
         if (!r) return fail('文章不存在或已下架')
         db.prepare('UPDATE articles SET views = views + 1 WHERE id = ?').run(r.id)
-        return ok({ id: r.id, title: r.title, image: r.image, description: r.description, content: r.content, createtime: seconds(r.created_at), views: r.views + 1 })
+        return ok({ id: r.id, title: r.title, image: r.image, description: r.description, content: r.content, createtime: toSeconds(r.created_at), views: r.views + 1 })
       },
     })
 
@@ -186,7 +186,7 @@ export const contentModule: ServerModule = {
           | { id: number; title: string; content: string; updated_at: number }
           | undefined
         if (!r) return fail('内容不存在')
-        return ok({ id: r.id, title: r.title, content: r.content, updatetime: seconds(r.updated_at) })
+        return ok({ id: r.id, title: r.title, content: r.content, updatetime: toSeconds(r.updated_at) })
       },
     })
 

@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { ServerContext } from '../context'
-import { DAY_MS, formatDateTime } from '../clock'
+import { DAY_MS, formatDateTime, HOUR_MS } from '../clock'
 import { formatSn } from './user-seed'
 import { linkCoupon, spentCoupon } from '../domain/coupons'
 import { settleHoldings } from '../domain/holdings'
@@ -12,7 +12,6 @@ import { levelByNumber, loadProduct } from '../domain/products'
 import { insertInvoice, insertItem, insertParcel, insertParcelLog } from '../domain/shop-orders'
 import { addAftersaleLog, insertAftersale } from '../domain/aftersales'
 
-const HOUR = 3_600_000
 
 /** A one-page PDF with a few lines of ASCII text. */
 export function tinyPdf(lines: string[]): Buffer {
@@ -46,7 +45,7 @@ export function seedOrders(ctx: ServerContext): void {
 
   function contract(productId: number, amountYuan: number, daysAgo: number, coupon?: { id: number; title: string; rate_bp: number }) {
     const p = loadProduct(db, productId)!
-    const start = now - daysAgo * DAY_MS - 3 * HOUR
+    const start = now - daysAgo * DAY_MS - 3 * HOUR_MS
     const sn = `HT${formatSn(start, ++seq)}`
     const id = insertOrder(db, { memberId: demo!, orderSn: sn, kind: 'product', categoryId: 1, productId, productName: p.title, image: p.image, amount: amountYuan * 100, cycle: p.cycle, rateBp: p.rate_bp, coupon, rebateType: p.rebate_type, startAt: start, endAt: start + p.cycle * DAY_MS, createdAt: start })
     ledger.book({ memberId: demo!, account: 'money', amount: -amountYuan * 100, kind: 'order_pay', orderSn: sn, ext: { product_name: p.title }, refType: 'order', refId: id, at: start })
@@ -54,9 +53,9 @@ export function seedOrders(ctx: ServerContext): void {
   }
   function generation(level: number, amountYuan: number, hours: number, rateBp: number, hoursAgo: number) {
     const l = levelByNumber(db, level)!
-    const start = now - hoursAgo * HOUR
+    const start = now - hoursAgo * HOUR_MS
     const sn = `FD${formatSn(start, ++seq)}`
-    const id = insertOrder(db, { memberId: demo!, orderSn: sn, kind: 'clear', categoryId: 2, productId: l.id, productName: l.title, amount: amountYuan * 100, cycle: hours, rateBp, rebateType: 'end', startAt: start, endAt: start + hours * HOUR, createdAt: start })
+    const id = insertOrder(db, { memberId: demo!, orderSn: sn, kind: 'clear', categoryId: 2, productId: l.id, productName: l.title, amount: amountYuan * 100, cycle: hours, rateBp, rebateType: 'end', startAt: start, endAt: start + hours * HOUR_MS, createdAt: start })
     ledger.book({ memberId: demo!, account: 'money', amount: -amountYuan * 100, kind: 'clear_pay', orderSn: sn, ext: { product_name: l.title }, refType: 'order', refId: id, at: start })
   }
 
@@ -94,13 +93,13 @@ export function seedOrders(ctx: ServerContext): void {
   const plog = (parcelId: number, status: string, content: string, at: number) => insertParcelLog(db, parcelId, status, content, at)
   const p1 = parcel('delivery', '顺丰速运', 'SF1408862093317', [shipped.itemIds[0]], now - 3 * DAY_MS)
   plog(p1, 'collect', '【宁波市】顺丰速运已收取快件', now - 3 * DAY_MS)
-  plog(p1, 'transport', '【宁波市】快件已发往 舟山中转场', now - 3 * DAY_MS + 5 * HOUR)
+  plog(p1, 'transport', '【宁波市】快件已发往 舟山中转场', now - 3 * DAY_MS + 5 * HOUR_MS)
   plog(p1, 'transport', '【舟山市】快件已到达 舟山中转场', now - 2 * DAY_MS)
-  plog(p1, 'delivery', '【舟山市】快递员 陈师傅（电话 139****2231）正在为您派件', now - 3 * HOUR)
+  plog(p1, 'delivery', '【舟山市】快递员 陈师傅（电话 139****2231）正在为您派件', now - 3 * HOUR_MS)
   const p2 = parcel('signfor', '中通快递', 'ZT75331986420', [shipped.itemIds[1]], now - 3 * DAY_MS)
   plog(p2, 'collect', '【杭州市】中通快递已揽收', now - 3 * DAY_MS)
-  plog(p2, 'transport', '【杭州市】快件已发往 舟山', now - 3 * DAY_MS + 8 * HOUR)
-  plog(p2, 'delivery', '【舟山市】快件正在派送中', now - DAY_MS - 4 * HOUR)
+  plog(p2, 'transport', '【杭州市】快件已发往 舟山', now - 3 * DAY_MS + 8 * HOUR_MS)
+  plog(p2, 'delivery', '【舟山市】快件正在派送中', now - DAY_MS - 4 * HOUR_MS)
   plog(p2, 'signfor', '【舟山市】您的快件已签收，签收人：本人', now - DAY_MS)
 
   const invoiceDir = join(ctx.uploadsDir, 'invoices')
@@ -112,7 +111,7 @@ export function seedOrders(ctx: ServerContext): void {
   )
   const inv = (orderId: number, status: string, type: string, name: string, taxNo: string, amount: number, invoiced: number, urls: string[], at: number, finishedAt: number | null) =>
     insertInvoice(db, { member_id: demo!, order_id: orderId, status, type, name, tax_no: taxNo, amount, invoice_amount: invoiced, download_urls: JSON.stringify(urls), created_at: at, finished_at: finishedAt })
-  inv(shipped.id, 'finish', 'company', '维创海洋能源科技有限公司', '91330900MA2A1B2C3D', shipped.total, shipped.total, [`/uploads/invoices/${pdfName}`], now - 4 * DAY_MS + HOUR, now - 2 * DAY_MS)
+  inv(shipped.id, 'finish', 'company', '维创海洋能源科技有限公司', '91330900MA2A1B2C3D', shipped.total, shipped.total, [`/uploads/invoices/${pdfName}`], now - 4 * DAY_MS + HOUR_MS, now - 2 * DAY_MS)
 
   // Received: a virtual item with dispatch content, and an after-sale case on the bag.
   const received = shopOrder(

@@ -5,7 +5,7 @@ import { Type } from '@sinclair/typebox'
 import type { ServerModule } from '../context'
 import { fail, ok, PageQuery, plain, yuan } from '../http'
 import { idempotencyKey, memberId, route } from '../route'
-import { formatDateTime } from '../clock'
+import { formatDateTime, toSeconds } from '../clock'
 import { buyContract, incomeDueToday, settleHoldings } from '../domain/holdings'
 import { closeExpiredGoods, findMemberOrder, holdingsPage, type HoldingListRow } from '../domain/orders'
 import { REBATE_TYPE_TEXT } from '../domain/products'
@@ -18,7 +18,6 @@ const HOLDING_STATUS: Record<string, Record<number, string>> = {
   clear: { 0: '发电中', 1: '已终止', 2: '已完成' },
 }
 
-const seconds = (ms: number) => Math.floor(ms / 1000)
 
 function holdingRow(o: HoldingListRow) {
   return {
@@ -35,10 +34,10 @@ function holdingRow(o: HoldingListRow) {
     user_coupon_rate: plain(o.coupon_rate_bp),
     total_amount: yuan(o.amount),
     income_paid: yuan(o.income_paid),
-    createtime: seconds(o.created_at),
+    createtime: toSeconds(o.created_at),
     createtime_text: formatDateTime(o.created_at),
     coupon: o.coupon_id ? { id: o.coupon_id, coupon_title: o.coupon_title, rate: plain(o.coupon_rate_bp) } : null,
-    end_time: seconds(o.end_at),
+    end_time: toSeconds(o.end_at),
     finish_time: formatDateTime(o.end_at),
     rebate_type_text: REBATE_TYPE_TEXT[o.rebate_type] ?? '',
   }

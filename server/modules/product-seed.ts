@@ -1,8 +1,8 @@
 // Demo generation levels and contracts in every sale state.
 import type { ServerContext } from '../context'
 import { insertLevel, insertProduct } from '../domain/products'
+import { DAY_MS } from '../clock'
 
-const DAY = 86_400_000
 
 // level, title, rate % (min, max) in hundredths, amount yuan (min, max), hours (min, max), member level (sort) needed
 const LEVELS: Array<[number, string, number, number, number, number, number, number, number]> = [
@@ -117,10 +117,10 @@ export function seedProducts(ctx: ServerContext): void {
       sold_amount: Math.floor((quota * p.soldPct) / 100),
       status: p.status,
       can_use_coupon: p.coupon,
-      sale_start_at: p.startInDays > 0 ? now + p.startInDays * DAY : 0,
+      sale_start_at: p.startInDays > 0 ? now + p.startInDays * DAY_MS : 0,
       rebate_type: p.rebate,
       sort: i,
-      created_at: now - p.createdDaysAgo * DAY,
+      created_at: now - p.createdDaysAgo * DAY_MS,
     })
   })
 }

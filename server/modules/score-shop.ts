@@ -8,10 +8,9 @@ import { fail, ok, PageQuery, paginate, Refusal, yuan, type Envelope } from '../
 import { idempotencyKey, memberId, route } from '../route'
 import { addressRecord, findAddress, type AddressRow } from './address'
 import { newSerial } from '../domain/serial'
+import { DAY_MS, toSeconds } from '../clock'
 
 const MAX_NUM = 50
-const DAY = 86_400_000
-const seconds = (ms: number) => Math.floor(ms / 1000)
 
 interface GoodsRow {
   id: number
@@ -78,7 +77,7 @@ function orderRecord(o: ScoreOrderRow) {
     express_name: o.express_name,
     express_no: o.status === 'paid' ? '' : o.express_no,
     address_json: JSON.parse(o.address_json) as Record<string, unknown>,
-    createtime: seconds(o.created_at),
+    createtime: toSeconds(o.created_at),
   }
 }
 
@@ -143,7 +142,7 @@ function shopOrderState(db: DB, member: number, sn: string) {
   const o = db.prepare("SELECT id, order_sn, amount, goods_status, created_at FROM orders WHERE member_id = ? AND order_sn = ? AND kind = 'goods' AND deleted_at IS NULL").get(member, sn.trim()) as
     | { id: number; order_sn: string; amount: number; goods_status: string; created_at: number }
     | undefined
-  return o ? { id: o.id, order_sn: o.order_sn, status: o.goods_status, pay_fee: yuan(o.amount), score_amount: 0, createtime: seconds(o.created_at) } : null
+  return o ? { id: o.id, order_sn: o.order_sn, status: o.goods_status, pay_fee: yuan(o.amount), score_amount: 0, createtime: toSeconds(o.created_at) } : null
 }
 
 function seedScoreShop(ctx: ServerContext): void {
@@ -176,7 +175,7 @@ function seedScoreShop(ctx: ServerContext): void {
         html([`${title}：${subtitle || '积分兑换专享好礼'}。`, '兑换成功后 3 个工作日内发货，全国包邮（港澳台及偏远地区除外）。', '积分商品一经兑换，非质量问题不退不换。'], image),
         status,
         i + 1,
-        now - (60 - i) * DAY,
+        now - (60 - i) * DAY_MS,
       ).lastInsertRowid,
     ),
   )
@@ -193,12 +192,12 @@ function seedScoreShop(ctx: ServerContext): void {
     const [title, , image, price] = goods[gi]
     const at = now - ago
     const sn = newSerial(db, 'score_orders', 'JF', at)
-    const id = Number(order.run(demo, sn, ids[gi], title, image, price, num, price * num, status, JSON.stringify(addressJson(address)), expressNo ? '顺丰速运' : '', expressNo, at, expressNo ? at + DAY : null).lastInsertRowid)
+    const id = Number(order.run(demo, sn, ids[gi], title, image, price, num, price * num, status, JSON.stringify(addressJson(address)), expressNo ? '顺丰速运' : '', expressNo, at, expressNo ? at + DAY_MS : null).lastInsertRowid)
     ledger.book({ memberId: demo, account: 'score', amount: -price * num, kind: 'score_exchange', memo: title, orderSn: sn, refType: 'score_order', refId: id, at })
   }
-  place(3, 1, 'finish', 20 * DAY, 'SF1402837715562')
-  place(2, 1, 'send', 6 * DAY, 'SF1402911284730')
-  place(3, 1, 'paid', 1 * DAY)
+  place(3, 1, 'finish', 20 * DAY_MS, 'SF1402837715562')
+  place(2, 1, 'send', 6 * DAY_MS, 'SF1402911284730')
+  place(3, 1, 'paid', 1 * DAY_MS)
 }
 
 export const scoreShopModule: ServerModule = {

@@ -5,7 +5,7 @@ import type { DB } from '../db/index'
 import type { ServerModule } from '../context'
 import { fail, ok, yuan } from '../http'
 import { memberId, route } from '../route'
-import { formatDateTime } from '../clock'
+import { formatDateTime, toSeconds } from '../clock'
 import { goodsOrderOf, orderById, type OrderRow } from '../domain/orders'
 import {
   cancelUnpaid,
@@ -44,7 +44,6 @@ const PARCEL_STATUS_TEXT: Record<string, string> = {
 
 const INVOICE_STATUS_TEXT: Record<string, string> = { unpaid: '待付款', waiting: '等待开票', finish: '开票完成', cancel: '已取消' }
 
-const seconds = (ms: number) => Math.floor(ms / 1000)
 
 export function itemRecord(i: ItemRow) {
   let content: unknown = i.dispatch_content
@@ -84,13 +83,13 @@ export function goodsOrderRecord(db: DB, o: OrderRow) {
     total_amount: yuan(o.amount),
     goods_amount: yuan(Number(ext.goods_amount ?? o.amount)),
     dispatch_amount: yuan(Number(ext.dispatch_amount ?? 0)),
-    createtime: seconds(o.created_at),
+    createtime: toSeconds(o.created_at),
     createtime_text: formatDateTime(o.created_at),
     paid_time: ext.paid_at ? formatDateTime(Number(ext.paid_at)) : '',
     address: ext.address ?? null,
     remark: ext.remark ?? '',
     ext: {
-      expired_time: ext.expired_at ? seconds(Number(ext.expired_at)) : 0,
+      expired_time: ext.expired_at ? toSeconds(Number(ext.expired_at)) : 0,
       offline_status: ext.offline_status ?? 'none',
     },
     invoice: invoice ? { id: invoice.id, status: invoice.status } : null,

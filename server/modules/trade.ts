@@ -26,11 +26,8 @@ import { gatewayLink } from './cashier'
 import { publicBase } from '../origin'
 import { CHANNEL_KIND_TEXT } from './pay'
 import { RechargeReply } from './money-replies'
+import { DAY_MS, HOUR_MS, MINUTE_MS, toSeconds } from '../clock'
 
-const MINUTE = 60_000
-const HOUR = 60 * MINUTE
-const DAY = 24 * HOUR
-const seconds = (ms: number) => Math.floor(ms / 1000)
 
 const RECHARGE_STATUS_TEXT: Record<RechargeRow['status'], string> = { unpaid: '待支付', pending: '审核中', paid: '已到账', fail: '审核失败', close: '已关闭' }
 
@@ -53,7 +50,7 @@ function rechargeLogRow(r: RechargeRow) {
     usdt_rate: r.payment_type === 'usdt' ? figure(r.usdt_rate) : 0,
     usdt_amount: r.payment_type === 'usdt' ? yuan(r.usdt_amount) : '0.00',
     remark: r.remark,
-    createtime: seconds(r.created_at),
+    createtime: toSeconds(r.created_at),
   }
 }
 
@@ -64,8 +61,8 @@ function rechargeOrder(r: RechargeRow) {
     status: CASHIER_STATUS[r.status],
     recharge_status: r.status,
     pay_fee: yuan(r.amount),
-    paid_time: r.paid_at ? seconds(r.paid_at) : 0,
-    ext: { expired_time: r.status === 'unpaid' && r.expires_at > 0 ? seconds(r.expires_at) : 0 },
+    paid_time: r.paid_at ? toSeconds(r.paid_at) : 0,
+    ext: { expired_time: r.status === 'unpaid' && r.expires_at > 0 ? toSeconds(r.expires_at) : 0 },
   }
 }
 
@@ -98,21 +95,21 @@ function seedTrade(ctx: ServerContext): void {
       status,
       remark,
       created_at: at,
-      expires_at: kind === 'online' ? at + 30 * MINUTE : 0,
-      paid_at: status === 'paid' ? at + HOUR : null,
-      reviewed_at: status === 'paid' || status === 'fail' ? at + HOUR : null,
+      expires_at: kind === 'online' ? at + 30 * MINUTE_MS : 0,
+      paid_at: status === 'paid' ? at + HOUR_MS : null,
+      reviewed_at: status === 'paid' || status === 'fail' ? at + HOUR_MS : null,
     })
   }
   // The two recharges the member's balance already holds become his paid records.
   const booked = db
     .prepare("SELECT order_sn, amount, memo, created_at FROM ledger WHERE member_id = ? AND account = 'money' AND kind = 'recharge' AND order_sn != '' ORDER BY created_at")
     .all(demo) as Array<{ order_sn: string; amount: number; memo: string; created_at: number }>
-  for (const b of booked) add(b.memo.includes('USDT') ? 'usdt' : 'offline', b.amount, 'paid', b.created_at - HOUR, b.order_sn)
-  add('offline', 300_000, 'fail', now - 9 * DAY, newSerial(db, 'recharges', 'RC', now - 9 * DAY), '转账金额与申请金额不一致，请核对后重新提交')
-  add('online', 50_000, 'close', now - 7 * DAY, newSerial(db, 'recharges', 'RC', now - 7 * DAY), '超时未支付')
-  add('online', 20_000, 'unpaid', now - 5 * MINUTE, newSerial(db, 'recharges', 'RC', now - 5 * MINUTE))
-  add('usdt', 144_000, 'pending', now - 25 * MINUTE, newSerial(db, 'recharges', 'RC', now - 25 * MINUTE))
-  add('offline', 100_000, 'pending', now - 2 * HOUR, newSerial(db, 'recharges', 'RC', now - 2 * HOUR))
+  for (const b of booked) add(b.memo.includes('USDT') ? 'usdt' : 'offline', b.amount, 'paid', b.created_at - HOUR_MS, b.order_sn)
+  add('offline', 300_000, 'fail', now - 9 * DAY_MS, newSerial(db, 'recharges', 'RC', now - 9 * DAY_MS), '转账金额与申请金额不一致，请核对后重新提交')
+  add('online', 50_000, 'close', now - 7 * DAY_MS, newSerial(db, 'recharges', 'RC', now - 7 * DAY_MS), '超时未支付')
+  add('online', 20_000, 'unpaid', now - 5 * MINUTE_MS, newSerial(db, 'recharges', 'RC', now - 5 * MINUTE_MS))
+  add('usdt', 144_000, 'pending', now - 25 * MINUTE_MS, newSerial(db, 'recharges', 'RC', now - 25 * MINUTE_MS))
+  add('offline', 100_000, 'pending', now - 2 * HOUR_MS, newSerial(db, 'recharges', 'RC', now - 2 * HOUR_MS))
 
   // Transfers: one in each state from the demo member, and one he received.
   const payee = db.prepare('SELECT id, account, real_name FROM members WHERE account = ?').get('13900000101') as { id: number; account: string; real_name: string } | undefined
@@ -134,19 +131,19 @@ function seedTrade(ctx: ServerContext): void {
       status,
       remark,
       created_at: at,
-      reviewed_at: status === 0 ? null : at + HOUR,
+      reviewed_at: status === 0 ? null : at + HOUR_MS,
     })
     ledger.book({ memberId: from, account: 'money', amount: -amount, kind: 'transfer_out', orderSn: sn, memo: `划转给 ${to.real_name}`, refType: 'transfer', refId: id, at })
     if (status === 1) {
-      ledger.book({ memberId: to.id, account: 'money', amount: amount - fee, kind: 'transfer_in', memo: `来自 ${fromName}`, ext: { from_real_name: fromName, from_order_sn: sn }, refType: 'transfer', refId: id, at: at + HOUR })
+      ledger.book({ memberId: to.id, account: 'money', amount: amount - fee, kind: 'transfer_in', memo: `来自 ${fromName}`, ext: { from_real_name: fromName, from_order_sn: sn }, refType: 'transfer', refId: id, at: at + HOUR_MS })
     }
-    if (status === 2) ledger.book({ memberId: from, account: 'money', amount, kind: 'transfer_refund', orderSn: sn, memo: remark, refType: 'transfer', refId: id, at: at + HOUR })
+    if (status === 2) ledger.book({ memberId: from, account: 'money', amount, kind: 'transfer_refund', orderSn: sn, memo: remark, refType: 'transfer', refId: id, at: at + HOUR_MS })
   }
   // The sender needs the money first (his own recharge was booked by the member seed).
-  seedTransfer(demo, demoName, payee, 100_000, 1, 15 * DAY)
-  seedTransfer(demo, demoName, payee, 50_000, 2, 8 * DAY, '收款人信息核实未通过')
-  seedTransfer(sender.id, sender.real_name, { id: demo, account: config.demoAccount, real_name: demoName }, 30_000, 1, 4 * DAY)
-  seedTransfer(demo, demoName, payee, 20_000, 0, 30 * MINUTE)
+  seedTransfer(demo, demoName, payee, 100_000, 1, 15 * DAY_MS)
+  seedTransfer(demo, demoName, payee, 50_000, 2, 8 * DAY_MS, '收款人信息核实未通过')
+  seedTransfer(sender.id, sender.real_name, { id: demo, account: config.demoAccount, real_name: demoName }, 30_000, 1, 4 * DAY_MS)
+  seedTransfer(demo, demoName, payee, 20_000, 0, 30 * MINUTE_MS)
 }
 
 export const tradeModule: ServerModule = {
@@ -267,7 +264,7 @@ export const tradeModule: ServerModule = {
         return ctx.idempotency.once(member, 'trade.recharge', idempotencyKey(req), () => {
           const { recharge: r, channel, rules } = createRecharge(ctx, member, req.body)
           const online = channel.kind === 'online'
-          const url = online ? gatewayLink(ctx, base, { k: 'recharge', sn: r.recharge_sn, m: member, p: channel.pay_type || 'alipay' }, rules.expire_minutes * MINUTE) : ''
+          const url = online ? gatewayLink(ctx, base, { k: 'recharge', sn: r.recharge_sn, m: member, p: channel.pay_type || 'alipay' }, rules.expire_minutes * MINUTE_MS) : ''
           return ok({ payment_type: channel.kind, url, order_id: r.id, order_sn: r.recharge_sn }, online ? '请在打开的页面完成支付' : '提交成功，请等待客服审核')
         })
       },

@@ -9,8 +9,8 @@ import { applyTransfer, transferLevelTitle, transferRules, transfersPage, type T
 import { cleanText } from '../rules'
 import { checkFundPassword } from './account'
 import { TransferReply } from './money-replies'
+import { toSeconds } from '../clock'
 
-const seconds = (ms: number) => Math.floor(ms / 1000)
 
 const TRANSFER_STATUS_TEXT: Record<number, string> = { 0: '审核中', 1: '已到账', 2: '已拒绝' }
 
@@ -25,7 +25,7 @@ function transferLogRow(t: TransferRow) {
     amount: yuan(t.amount),
     charge_fee: yuan(t.charge_fee),
     operator: { content: t.status === 2 ? t.remark : '' },
-    createtime: seconds(t.created_at),
+    createtime: toSeconds(t.created_at),
   }
 }
 

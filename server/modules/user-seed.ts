@@ -3,9 +3,8 @@
 import type { ServerContext } from '../context'
 import { insertMember } from '../members'
 import { grantCoupon, markCouponUsed } from '../domain/coupons'
+import { DAY_MS, HOUR_MS } from '../clock'
 
-const DAY = 86_400_000
-const HOUR = 3_600_000
 
 /** The demo member's invite code, fixed so demos and tests can register under him. */
 export const DEMO_INVITE_CODE = 'VT8888'
@@ -95,7 +94,7 @@ export function seedUsers(ctx: ServerContext): void {
     inviteCode: DEMO_INVITE_CODE,
     levelId: 3,
     groupId: 1,
-    createdAt: now - 60 * DAY,
+    createdAt: now - 60 * DAY_MS,
   })
   db.prepare('INSERT INTO auth_applications (member_id, name, card_no, card_front, card_back, status, created_at, reviewed_at) VALUES (?, ?, ?, ?, ?, 1, ?, ?)').run(
     demoId,
@@ -103,14 +102,14 @@ export function seedUsers(ctx: ServerContext): void {
     demoIdCard('33090219900307123'),
     '/static/image/user/fz.png',
     '/static/image/user/fz.png',
-    now - 58 * DAY,
-    now - 58 * DAY + HOUR,
+    now - 58 * DAY_MS,
+    now - 58 * DAY_MS + HOUR_MS,
   )
 
-  ledger.book({ memberId: demoId, account: 'money', amount: 3_000_000, kind: 'recharge', memo: '银行卡转账', orderSn: 'RC' + formatSn(now - 50 * DAY, 1), at: now - 50 * DAY })
-  ledger.book({ memberId: demoId, account: 'money', amount: 2_000_000, kind: 'recharge', memo: 'USDT充值', orderSn: 'RC' + formatSn(now - 20 * DAY, 2), at: now - 20 * DAY })
-  ledger.book({ memberId: demoId, account: 'experience', amount: 8_800, kind: 'experience_gift', memo: '新用户注册赠送', at: now - 60 * DAY })
-  ledger.book({ memberId: demoId, account: 'score', amount: 1_200, kind: 'admin_adjust', eventText: '活动奖励', memo: '平台周年庆', at: now - 45 * DAY })
+  ledger.book({ memberId: demoId, account: 'money', amount: 3_000_000, kind: 'recharge', memo: '银行卡转账', orderSn: 'RC' + formatSn(now - 50 * DAY_MS, 1), at: now - 50 * DAY_MS })
+  ledger.book({ memberId: demoId, account: 'money', amount: 2_000_000, kind: 'recharge', memo: 'USDT充值', orderSn: 'RC' + formatSn(now - 20 * DAY_MS, 2), at: now - 20 * DAY_MS })
+  ledger.book({ memberId: demoId, account: 'experience', amount: 8_800, kind: 'experience_gift', memo: '新用户注册赠送', at: now - 60 * DAY_MS })
+  ledger.book({ memberId: demoId, account: 'score', amount: 1_200, kind: 'admin_adjust', eventText: '活动奖励', memo: '平台周年庆', at: now - 45 * DAY_MS })
 
   const ids: number[] = []
   TEAM.forEach((t, i) => {
@@ -124,16 +123,16 @@ export function seedUsers(ctx: ServerContext): void {
       parentId,
       levelId: t.recharge >= 2_000_000 ? 3 : t.recharge >= 500_000 ? 2 : 1,
       groupId: t.recharge >= 3_000_000 ? 2 : 1,
-      createdAt: now - t.daysAgo * DAY,
+      createdAt: now - t.daysAgo * DAY_MS,
     })
     ids.push(id)
-    if (t.parent === 'demo') ledger.book({ memberId: demoId, account: 'score', amount: 10, kind: 'invite_reward', memo: `邀请 ${t.account.slice(0, 3)}****${t.account.slice(-4)}`, at: now - t.daysAgo * DAY })
+    if (t.parent === 'demo') ledger.book({ memberId: demoId, account: 'score', amount: 10, kind: 'invite_reward', memo: `邀请 ${t.account.slice(0, 3)}****${t.account.slice(-4)}`, at: now - t.daysAgo * DAY_MS })
     if (t.recharge > 0) {
-      ledger.book({ memberId: id, account: 'money', amount: t.recharge, kind: 'recharge', memo: '在线充值', at: now - (t.daysAgo - 1) * DAY })
+      ledger.book({ memberId: id, account: 'money', amount: t.recharge, kind: 'recharge', memo: '在线充值', at: now - (t.daysAgo - 1) * DAY_MS })
       // Earnings: most of it before today, a part today, so both boards have rows.
       const today = Math.round(t.income * 0.08)
-      ledger.book({ memberId: id, account: 'money', amount: t.income - today, kind: 'product_income', memo: '签约收益', at: now - 2 * DAY })
-      ledger.book({ memberId: id, account: 'money', amount: today, kind: 'clear_income', memo: '发电收益', at: now - HOUR })
+      ledger.book({ memberId: id, account: 'money', amount: t.income - today, kind: 'product_income', memo: '签约收益', at: now - 2 * DAY_MS })
+      ledger.book({ memberId: id, account: 'money', amount: today, kind: 'clear_income', memo: '发电收益', at: now - HOUR_MS })
     }
   })
   // One application waiting for staff, for the admin command and the auto-review.
@@ -143,26 +142,26 @@ export function seedUsers(ctx: ServerContext): void {
     demoIdCard('31010119950612345'),
     '/static/image/user/fz.png',
     '/static/image/user/fz.png',
-    now - 2 * HOUR,
+    now - 2 * HOUR_MS,
   )
 
   // Coupons of every kind and state.
   const c = (title: string, kind: 'all' | 'clear' | 'product' | 'fund', rateBp: number, createdAgo: number, validFor: number) =>
     grantCoupon(db, clock, { memberId: demoId, title, kind, rateBp, createdAt: now - createdAgo, expiresAt: now - createdAgo + validFor })
-  c('新人发电加息券', 'clear', 50, 2 * HOUR, 7 * DAY)
-  c('签约加息券', 'product', 30, 3 * DAY, 15 * DAY)
-  c('通用加息券', 'all', 100, 5 * DAY, 5 * DAY + 10 * HOUR)
-  c('余额宝加息券', 'fund', 20, 1 * DAY, 20 * DAY)
-  c('周末发电加息券', 'clear', 80, 12 * DAY, 10 * DAY)
-  c('余额宝加息券', 'fund', 10, 40 * DAY, 30 * DAY)
-  const used = [c('签约加息券', 'product', 50, 25 * DAY, 30 * DAY), c('发电加息券', 'clear', 30, 15 * DAY, 30 * DAY)]
-  markCouponUsed(db, used[0], 'product', now - 20 * DAY)
-  markCouponUsed(db, used[1], 'clear', now - 10 * DAY)
+  c('新人发电加息券', 'clear', 50, 2 * HOUR_MS, 7 * DAY_MS)
+  c('签约加息券', 'product', 30, 3 * DAY_MS, 15 * DAY_MS)
+  c('通用加息券', 'all', 100, 5 * DAY_MS, 5 * DAY_MS + 10 * HOUR_MS)
+  c('余额宝加息券', 'fund', 20, 1 * DAY_MS, 20 * DAY_MS)
+  c('周末发电加息券', 'clear', 80, 12 * DAY_MS, 10 * DAY_MS)
+  c('余额宝加息券', 'fund', 10, 40 * DAY_MS, 30 * DAY_MS)
+  const used = [c('签约加息券', 'product', 50, 25 * DAY_MS, 30 * DAY_MS), c('发电加息券', 'clear', 30, 15 * DAY_MS, 30 * DAY_MS)]
+  markCouponUsed(db, used[0], 'product', now - 20 * DAY_MS)
+  markCouponUsed(db, used[1], 'clear', now - 10 * DAY_MS)
 }
 
 /** An order-number body: date and time of the order plus a sequence. */
 export function formatSn(ms: number, seq: number): string {
-  const d = new Date(ms + 8 * HOUR)
+  const d = new Date(ms + 8 * HOUR_MS)
   const two = (n: number) => String(n).padStart(2, '0')
   return `${d.getUTCFullYear()}${two(d.getUTCMonth() + 1)}${two(d.getUTCDate())}${two(d.getUTCHours())}${two(d.getUTCMinutes())}${String(seq).padStart(4, '0')}`
 }

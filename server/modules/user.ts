@@ -6,7 +6,7 @@ import { fail, ok, PageQuery, paginate, parseDateRange, Refusal, yuan } from '..
 import { idempotencyKey, memberId, route } from '../route'
 import { insertMember } from '../members'
 import { readToken, tokenHash } from '../auth'
-import { DAY_MS, formatDateTime, startOfDay } from '../clock'
+import { DAY_MS, formatDateTime, HOUR_MS, startOfDay } from '../clock'
 import { getSetting } from '../settings'
 import { couponRecord, couponsPage, grantCoupon, spendCoupon, activeFundCoupon, usableCoupons, type CouponRow } from '../domain/coupons'
 import { INCOME_KINDS, type Account } from '../ledger'
@@ -144,7 +144,7 @@ export function userData(ctx: ServerContext, id: number): Record<string, unknown
   const now = ctx.clock.now()
   const today = startOfDay(now)
   // Week from Monday 00:00 China time (the epoch day 0 was a Thursday).
-  const weekday = (Math.floor((today + 8 * 3600_000) / DAY_MS) + 3) % 7
+  const weekday = (Math.floor((today + 8 * HOUR_MS) / DAY_MS) + 3) % 7
   const week = today - weekday * DAY_MS
   const base: Record<string, unknown> = {
     unreadCount: 0,

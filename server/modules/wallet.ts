@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox'
 import type { ServerContext, ServerModule } from '../context'
 import { fail, ok, PageQuery, paginate, parseDateRange, toFen, yuan, MoneyInput } from '../http'
 import { idempotencyKey, memberId, route } from '../route'
-import { DAY_MS, formatDate, startOfDay } from '../clock'
+import { DAY_MS, formatDate, HOUR_MS, startOfDay } from '../clock'
 import { getSetting, setSetting } from '../settings'
 import { activeFundCoupon, grantCoupon, markCouponUsed } from '../domain/coupons'
 import { DEFAULT_FUND_SETTINGS, fundIncome, fundSettings, moveFund, settleFund, startFundSettlements } from '../domain/fund'
@@ -26,14 +26,14 @@ function seedWallet(ctx: ServerContext): void {
   startFundSettlements(db, today - 12 * DAY_MS, now)
   if (demo) {
     const move = (type: 'in' | 'out', amount: number, at: number) => moveFund(ctx, demo, type, amount, at)
-    move('in', 800_000, today - 12 * DAY_MS + 10 * 3_600_000)
+    move('in', 800_000, today - 12 * DAY_MS + 10 * HOUR_MS)
     settleFund(ctx, today - 7 * DAY_MS)
     // A coupon attached for a few days, already expired.
     const coupon = grantCoupon(db, clock, { memberId: demo, title: '余额宝加息券', kind: 'fund', rateBp: 10, createdAt: today - 8 * DAY_MS, expiresAt: today - 4 * DAY_MS })
-    markCouponUsed(db, coupon, 'fund', today - 7 * DAY_MS + 9 * 3_600_000)
-    move('in', 200_000, today - 7 * DAY_MS + 15 * 3_600_000)
+    markCouponUsed(db, coupon, 'fund', today - 7 * DAY_MS + 9 * HOUR_MS)
+    move('in', 200_000, today - 7 * DAY_MS + 15 * HOUR_MS)
     settleFund(ctx, today - 3 * DAY_MS)
-    move('out', 150_000, today - 3 * DAY_MS + 11 * 3_600_000)
+    move('out', 150_000, today - 3 * DAY_MS + 11 * HOUR_MS)
   }
   settleFund(ctx, now)
 }

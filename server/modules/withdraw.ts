@@ -22,10 +22,8 @@ import {
 } from '../domain/withdrawals'
 import { checkFundPassword, checkPayoutDetails, enabledPayoutTypes } from './account'
 import { WithdrawReply } from './money-replies'
+import { DAY_MS, HOUR_MS, toSeconds } from '../clock'
 
-const HOUR = 3_600_000
-const DAY = 24 * HOUR
-const seconds = (ms: number) => Math.floor(ms / 1000)
 
 export const WITHDRAW_STATUS_TEXT: Record<number, string> = { 0: '待审核', 1: '处理中', 2: '已到账', [-1]: '已拒绝' }
 
@@ -60,7 +58,7 @@ function withdrawRecord(w: WithdrawRow) {
       ...(usdt ? { address: maskMiddle(info.account, 6, 6) } : {}),
     },
     operator: { content: w.status === -1 ? w.remark : '' },
-    createtime: seconds(w.created_at),
+    createtime: toSeconds(w.created_at),
   }
 }
 
@@ -90,18 +88,18 @@ function seedWithdrawals(ctx: ServerContext): void {
       status,
       remark,
       created_at: at,
-      reviewed_at: status === 0 ? null : at + 2 * HOUR,
+      reviewed_at: status === 0 ? null : at + 2 * HOUR_MS,
     })
     ledger.book({ memberId: member, account: 'money', amount: -amount, kind: 'withdraw', orderSn: sn, refType: 'withdraw', refId: id, at })
-    if (status === -1) ledger.book({ memberId: member, account: 'money', amount, kind: 'withdraw_refund', orderSn: sn, memo: remark, refType: 'withdraw', refId: id, at: at + 2 * HOUR })
+    if (status === -1) ledger.book({ memberId: member, account: 'money', amount, kind: 'withdraw_refund', orderSn: sn, memo: remark, refType: 'withdraw', refId: id, at: at + 2 * HOUR_MS })
   }
-  seedOne(demo, bank, 200_000, 2, 12 * DAY)
-  seedOne(demo, alipay, 50_000, -1, 6 * DAY, '支付宝账户姓名与实名信息不一致，请核对后重新提交')
-  seedOne(demo, bank, 150_000, 2, 3 * DAY)
+  seedOne(demo, bank, 200_000, 2, 12 * DAY_MS)
+  seedOne(demo, alipay, 50_000, -1, 6 * DAY_MS, '支付宝账户姓名与实名信息不一致，请核对后重新提交')
+  seedOne(demo, bank, 150_000, 2, 3 * DAY_MS)
   seedOne(demo, usdt, 72_000, 0, 40 * 60_000)
   // Two team members have withdrawn, so the team figures show withdrawals.
   const team = db.prepare("SELECT id, real_name FROM members WHERE parent_id = ? AND real_name != '' ORDER BY id LIMIT 2").all(demo) as Array<{ id: number; real_name: string }>
-  team.forEach((t, i) => seedOne(t.id, { ...bank, name: t.real_name, account: `62170012345678${String(90001 + i)}` }, 100_000 * (i + 1), 2, (8 - i * 3) * DAY))
+  team.forEach((t, i) => seedOne(t.id, { ...bank, name: t.real_name, account: `62170012345678${String(90001 + i)}` }, 100_000 * (i + 1), 2, (8 - i * 3) * DAY_MS))
 }
 
 export const withdrawModule: ServerModule = {

@@ -9,6 +9,7 @@ import { useModalStore } from '@/orvix/store/modal'
 import { helper } from '@/orvix/libs/helper'
 import { cdnUrl, cssUrl, staticUrl } from '@/orvix/libs/url'
 import { getShareInfo, updateShareInfo } from '@/orvix/libs/share'
+import { whenIdle } from '@/orvix/libs/idle'
 
 type CheckUpdate = typeof import('@/orvix/libs/update').checkUpdate
 type Pay = typeof import('@/orvix/libs/pay').pay
@@ -20,11 +21,7 @@ const pay: Pay = (...args) => import('@/orvix/libs/pay').then((m) => m.pay(...ar
 export const $api = api
 
 // Once the first screen has settled, fetch the API's code so no call waits for it.
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 })
-  else setTimeout(task, 1500)
-}
-whenIdle(() => void preloadApi())
+whenIdle(() => void preloadApi(), { timeout: 3000, fallbackDelay: 1500 })
 
 const stores = {
   app: useAppStore,

@@ -2,6 +2,7 @@
 // operation returns a promise, so a caller cannot tell the difference; synchronous helpers (links
 // built without a call) are handed in as `eager` and answered at once.
 import { toast } from '@/orvix/libs/toast'
+import { isObjectLike } from '@/orvix/libs/guards'
 
 export type Eager<T> = { [K in keyof T]?: T[K] extends (...args: never[]) => unknown ? T[K] : Eager<T[K]> }
 
@@ -15,9 +16,6 @@ export interface LazyModule<T> {
 /** What a screen gets when the module's code could not be fetched: the same as a failed request. */
 export const LOAD_FAILED_MESSAGE = '请求失败'
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return (typeof value === 'object' || typeof value === 'function') && value !== null
-}
 
 export function lazyModule<T extends object>(name: string, load: () => Promise<{ default: T }>, eager: Eager<T> = {}): LazyModule<T> {
   let code: Promise<T> | null = null
@@ -47,7 +45,7 @@ export function lazyModule<T extends object>(name: string, load: () => Promise<{
       }
       for (const key of path) {
         owner = target
-        target = isRecord(target) ? target[key] : undefined
+        target = isObjectLike(target) ? target[key] : undefined
       }
       if (typeof target !== 'function') throw new TypeError(`$api.${[name, ...path].join('.')} is not an operation`)
       return (target as (...a: unknown[]) => unknown).apply(owner, args)
@@ -56,7 +54,7 @@ export function lazyModule<T extends object>(name: string, load: () => Promise<{
       get(_fn, key) {
         // Not a thenable, and no symbol lookups: only operation names lead anywhere.
         if (typeof key !== 'string' || key === 'then') return undefined
-        const sync = isRecord(eagerPart) ? eagerPart[key] : undefined
+        const sync = isObjectLike(eagerPart) ? eagerPart[key] : undefined
         if (typeof sync === 'function') return sync
         let child = children.get(key)
         if (!child) {

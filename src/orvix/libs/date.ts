@@ -6,18 +6,29 @@
 // The default pattern is "yyyy-mm-dd hh:MM:ss".
 
 export const DEFAULT_DATE_PATTERN = 'yyyy-mm-dd hh:MM:ss'
-const CHINA_OFFSET_MS = 8 * 3600 * 1000
+
+// Time units. The server sends times in seconds; the device clock counts milliseconds.
+export const MINUTE_S = 60
+export const HOUR_S = 60 * MINUTE_S
+export const DAY_S = 24 * HOUR_S
+export const SECOND_MS = 1000
+export const HOUR_MS = HOUR_S * SECOND_MS
+
+/** Whole seconds of a millisecond count (rounded down), as the server counts them. */
+export const toSeconds = (ms: number): number => Math.floor(ms / SECOND_MS)
+
+const CHINA_OFFSET_MS = 8 * HOUR_MS
 
 const DATE_TEXT = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
 
 /** Milliseconds since 1970 of a server time (seconds, numeric text or date text), or null. */
 export function toEpochMs(value: unknown): number | null {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value.getTime()
-  if (typeof value === 'number') return Number.isFinite(value) ? value * 1000 : null
+  if (typeof value === 'number') return Number.isFinite(value) ? value * SECOND_MS : null
   if (typeof value !== 'string') return null
   const text = value.trim()
   if (!text) return null
-  if (/^-?\d+(\.\d+)?$/.test(text)) return Number(text) * 1000
+  if (/^-?\d+(\.\d+)?$/.test(text)) return Number(text) * SECOND_MS
   const m = DATE_TEXT.exec(text)
   if (m) {
     const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
@@ -61,11 +72,11 @@ export interface TimeLeft {
 export function timeLeft(deadline: unknown, nowMs: number = Date.now()): TimeLeft {
   const end = toEpochMs(deadline)
   const ms = end === null ? 0 : Math.max(0, end - nowMs)
-  const total = Math.floor(ms / 1000)
+  const total = toSeconds(ms)
   return {
     ms,
-    hours: pad(Math.floor(total / 3600)),
-    minutes: pad(Math.floor((total % 3600) / 60)),
+    hours: pad(Math.floor(total / HOUR_S)),
+    minutes: pad(Math.floor((total % HOUR_S) / MINUTE_S)),
     seconds: pad(total % 60),
   }
 }

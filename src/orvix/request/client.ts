@@ -2,6 +2,7 @@
 // the 401 sign-out. It never throws: callers get the envelope of a 2xx reply or false.
 import type { HttpMethod, HttpResponse, PickedFile, PlatformHttp, PlatformMedia } from '@/orvix/platform/types'
 import type { ApiResponse } from '@/orvix/api/types'
+import { isRecord } from '@/orvix/libs/guards'
 
 export interface RequestCustom {
   /** Loading overlay while the call runs (default on). */
@@ -92,10 +93,6 @@ export function failureMessage(status: number, errMsg: string | undefined, wasLo
   if (text.includes('timeout')) message = '请求超时'
   if (text.includes('request:fail')) message = '请求失败'
   return message
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** A 2xx body that is not an envelope is handed on as a refusal without a message. */

@@ -1,10 +1,11 @@
-// The app's request client, wired to the platform, the user store and the UI services.
+// The app's request client, wired to the platform, the session and the UI services. A 401 is
+// announced on the event bus; the user store listens and forgets the member.
 import { platform } from '@/orvix/platform'
 import { config } from '@/orvix/config'
-import { useUserStore } from '@/orvix/store/user'
+import { sessionToken, setSessionToken } from '@/orvix/libs/session'
+import { emitEvent } from '@/orvix/libs/events'
 import { openLoading } from '@/orvix/libs/loading'
 import { toast } from '@/orvix/libs/toast'
-import { showAuthModal } from '@/orvix/libs/auth'
 import { currentLine, lineSearch } from '@/orvix/libs/lines'
 import { createRequest } from './client'
 
@@ -17,16 +18,20 @@ const client = createRequest({
   baseUrl: currentLine,
   lineSearch,
   session: {
-    token: () => useUserStore().token,
-    isLogin: () => useUserStore().isLogin,
-    setToken: (token) => useUserStore().setToken(token),
-    logout: (force) => useUserStore().logout(force),
+    token: () => sessionToken().value,
+    isLogin: () => sessionToken().value !== '',
+    setToken: setSessionToken,
+    // Only a 401 ends the session from here: the token goes at once, the member with it.
+    logout: () => {
+      setSessionToken('')
+      emitEvent('session:expired')
+    },
   },
   ui: {
     toast: (message, mask) => toast(message, { mask }),
     loading: openLoading,
   },
-  openLogin: () => showAuthModal(),
+  openLogin: () => emitEvent('login:wanted'),
   setTimer: (fn, ms) => {
     setTimeout(fn, ms)
   },

@@ -4,6 +4,8 @@ import type { App } from 'vue'
 import { platform } from '@/orvix/platform'
 import { NAVIGATOR_KEY } from './keys'
 import { getNavigator } from './instance'
+
+export { usePages } from './instance'
 import type { CurrentPage } from './stack'
 import type { QueryInput } from './query'
 

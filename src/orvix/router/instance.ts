@@ -1,7 +1,7 @@
 // The app's one navigator, made on first use (tests make their own with createNavigator).
 import { createWebHistory, type RouterHistory } from 'vue-router'
-import { resolvePage } from './pages'
-import { createNavigator, type AddressBar, type Navigator } from './stack'
+import { createNavigator, type AddressBar, type Navigator, type PageResolution } from './stack'
+import type { PageRoute } from './routes'
 import { platform } from '@/orvix/platform'
 
 // The page stack draws the pages and owns the route table; of vue-router only the history
@@ -11,12 +11,21 @@ export function createAppRouter(history: RouterHistory = createWebHistory(import
 }
 
 let instance: Navigator | null = null
+let resolvePages: ((route: PageRoute) => PageResolution) | null = null
+
+/** The page files, handed in at start: the router does not import the pages that import it. */
+export function usePages(resolve: (route: PageRoute) => PageResolution): void {
+  resolvePages = resolve
+}
 
 export function getNavigator(): Navigator {
   if (!instance) {
     instance = createNavigator({
       router: createAppRouter(),
-      resolve: (route) => resolvePage(route),
+      resolve: (route) => {
+        if (!resolvePages) throw new Error('no page files handed to the router')
+        return resolvePages(route)
+      },
       log: (...args) => platform.log.error(...args),
     })
   }

@@ -2,11 +2,12 @@
 // every change (synchronously, so nothing is lost when the app is closed right after).
 import { watch, type Ref } from 'vue'
 import { platform } from '@/orvix/platform'
+import { isRecord } from '@/orvix/libs/guards'
 
 /** The record saved under `key`, or an empty one when nothing (or something unusable) is there. */
 export function readRecord(key: string): Record<string, unknown> {
   const saved = platform.storage.get<unknown>(key)
-  return saved && typeof saved === 'object' && !Array.isArray(saved) ? (saved as Record<string, unknown>) : {}
+  return isRecord(saved) ? saved : {}
 }
 
 /** Writes the current values of `refs` as one record under `key` whenever any of them changes. */
@@ -25,6 +26,3 @@ export function persistRefs(key: string, refs: Record<string, Ref<unknown>>): vo
   )
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}

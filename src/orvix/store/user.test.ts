@@ -13,7 +13,8 @@ vi.mock('@/orvix/libs/loading', () => ({ openLoading: () => () => undefined }))
 vi.mock('@/orvix/libs/toast', () => ({ toast: vi.fn() }))
 
 import { createFakePlatform, reply } from '@/orvix/libs/testing/fake-platform'
-import { useUserStore } from './user'
+import { emptyUserInfo, useUserStore } from './user'
+import { request } from '@/orvix/request'
 
 const LINE = 'https://line.example'
 
@@ -80,6 +81,18 @@ describe('user store', () => {
     expect(fake.current.secrets.has('token')).toBe(false)
     expect(user.userInfo.nickname).toBe('')
     expect(user.userData.unreadCount).toBe(0)
+  })
+
+  it('forgets the member when any call answers 401, through the event bus', async () => {
+    fake.current.setHttp((req) => (req.url.endsWith('/api/user.user') ? reply({ code: 1, msg: '', data: { user: { id: 9, nickname: '海风' } } }) : reply({ code: 0, msg: '' }, 401)))
+    const user = useUserStore()
+    user.setToken('tok')
+    await user.getInfo()
+    expect(user.userInfo.id).toBe(9)
+    expect(await request({ url: 'user.user/data' })).toBe(false)
+    expect(user.isLogin).toBe(false)
+    expect(user.userInfo).toEqual(emptyUserInfo())
+    expect(fake.current.secrets.has('token')).toBe(false)
   })
 
   it('sends the token header and takes a renewed token from a reply', async () => {

@@ -1,25 +1,13 @@
 // The signed-in member: token (kept in the platform's secure storage), member record and figures.
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { platform } from '@/orvix/platform'
+import { api } from '@/orvix/api'
 import type { UserData, UserInfo } from '@/orvix/api/types'
-import { isRecord } from './persist'
+import { onEvent } from '@/orvix/libs/events'
+import { isRecord } from '@/orvix/libs/guards'
+import { reloadSession, sessionToken, setSessionToken } from '@/orvix/libs/session'
 
-export const TOKEN_KEY = 'token'
-
-type UserApi = (typeof import('@/orvix/api/user'))['default']
-
-// The member operations come with the screens' chunks: a guest's start needs none of them, so
-// they stay out of the start-up bundle. Null when they cannot be fetched (treated as a failed call).
-function userApi(): Promise<UserApi | null> {
-  return import('@/orvix/api/user').then(
-    (mod) => mod.default,
-    (err: unknown) => {
-      platform.log.error('user api unavailable', err)
-      return null
-    },
-  )
-}
+export { TOKEN_KEY } from '@/orvix/libs/session'
 
 export function emptyUserInfo(): UserInfo {
   return {
@@ -54,29 +42,21 @@ export function emptyUserData(): UserData {
   }
 }
 
-function readToken(): string {
-  try {
-    return platform.secure.get(TOKEN_KEY) ?? ''
-  } catch {
-    return ''
-  }
-}
-
 export const useUserStore = defineStore('user', () => {
-  const token = ref(readToken())
+  // A new store is a new start of the app: the token is read from storage again.
+  reloadSession()
+  const token = sessionToken()
   const userInfo = ref<UserInfo>(emptyUserInfo())
   const userData = ref<UserData>(emptyUserData())
   const isLogin = computed(() => token.value !== '')
 
   function setToken(value: string) {
-    token.value = value
-    if (value) platform.secure.set(TOKEN_KEY, value)
-    else platform.secure.remove(TOKEN_KEY)
+    setSessionToken(value)
   }
 
   /** Reloads the member record; yields the reply's data (with `user`), or null on failure. */
   async function getInfo(): Promise<{ user: UserInfo; [key: string]: unknown } | null> {
-    const res = await (await userApi())?.getInfo()
+    const res = await api.user.getInfo()
     if (!res || res.code !== 1 || !isRecord(res.data)) return null
     const raw = res.data as Record<string, unknown>
     const user = (isRecord(raw.user) ? raw.user : raw) as UserInfo
@@ -86,7 +66,7 @@ export const useUserStore = defineStore('user', () => {
   }
 
   async function fetchData(): Promise<void> {
-    const res = await (await userApi())?.data()
+    const res = await api.user.data()
     if (res && res.code === 1 && isRecord(res.data)) {
       userData.value = { ...emptyUserData(), ...(res.data as UserData) }
     }
@@ -108,12 +88,15 @@ export const useUserStore = defineStore('user', () => {
    */
   async function logout(force = false): Promise<boolean> {
     const wasSignedIn = isLogin.value
-    if (!force && wasSignedIn) await (await userApi())?.logout()
+    if (!force && wasSignedIn) await api.user.logout()
     setToken('')
     userInfo.value = emptyUserInfo()
     userData.value = emptyUserData()
     return true
   }
+
+  // The request layer announces a 401; the member goes with the login.
+  onEvent('session:expired', () => void logout(true))
 
   return { token, userInfo, userData, isLogin, setToken, getInfo, updateUserData, loginAfter, logout }
 })

@@ -4,6 +4,8 @@ import { computed, reactive, ref } from 'vue'
 import { useInFlight } from '@/orvix/libs/in-flight'
 import { useCouponChoice, type ChosenCoupon } from '@/orvix/components/s-coupon-select/use-coupon-choice'
 import type { ApiResponse, ClearLevel, ClearListData, Coupon, RunningClearOrder } from '@/orvix/api/types'
+import { isRecord } from '@/orvix/libs/guards'
+import { DAY_S, HOUR_S, MINUTE_S, toSeconds } from '@/orvix/libs/date'
 
 export interface ClearDeps {
   clearList(): Promise<ApiResponse<ClearListData> | false>
@@ -24,7 +26,6 @@ export interface ClearData {
   title: string
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A running order is a record; null (or anything else the server might send) means none. */
 export function isRunning(order: unknown): order is Partial<RunningClearOrder> {
@@ -139,10 +140,10 @@ export function useClear(deps: ClearDeps) {
 
 /** Countdown text: "HH时mm分ss秒", with whole days in front from 24 hours on. */
 export function remainingText(ms: number): string {
-  const total = Math.max(0, Math.floor(ms / 1000))
-  const days = Math.floor(total / 86400)
+  const total = Math.max(0, toSeconds(ms))
+  const days = Math.floor(total / DAY_S)
   const pad = (n: number) => String(n).padStart(2, '0')
-  const hms = `${pad(Math.floor((total % 86400) / 3600))}时${pad(Math.floor((total % 3600) / 60))}分${pad(total % 60)}秒`
+  const hms = `${pad(Math.floor((total % DAY_S) / HOUR_S))}时${pad(Math.floor((total % HOUR_S) / MINUTE_S))}分${pad(total % MINUTE_S)}秒`
   return days > 0 ? `${days}天${hms}` : hms
 }
 

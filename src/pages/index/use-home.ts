@@ -2,6 +2,7 @@
 // the feed state refreshed on every show.
 import { computed, ref } from 'vue'
 import type { ApiResponse, ArticleRef, ArticleRow, HomeData } from '@/orvix/api/types'
+import { isRecord } from '@/orvix/libs/guards'
 
 export const HOME_PATH = '/pages/index/index'
 export const RICHTEXT_PATH = '/pages/public/richtext'
@@ -14,10 +15,6 @@ export interface Shortcut {
   icon: string
   path: string
   query?: RouteQuery
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** `id` and `title` of an article reference; both empty when the information lacks it. */

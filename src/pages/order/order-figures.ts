@@ -1,6 +1,6 @@
 // Figures of the holdings cards and the contract document.
 import type { Holding } from '@/orvix/api/types'
-import { toEpochMs } from '@/orvix/libs/date'
+import { DAY_S, HOUR_S, toEpochMs, toSeconds } from '@/orvix/libs/date'
 import { fixed2 } from '@/pages/goods/goods-figures'
 
 export { fixed2 }
@@ -103,7 +103,7 @@ export function couponLine(coupon: HoldingCoupon | null | undefined): string {
  */
 export function investSeconds(createtime: unknown): number | null {
   const ms = toEpochMs(createtime)
-  return ms === null ? null : Math.floor(ms / 1000)
+  return ms === null ? null : toSeconds(ms)
 }
 
 /** End of the term in seconds: days for a contract, hours for a generation order; null otherwise. */
@@ -111,7 +111,7 @@ export function endSeconds(createtime: unknown, cycle: unknown, category: unknow
   const start = investSeconds(createtime)
   const c = toNumber(category)
   if (start === null || (c !== 1 && c !== 2)) return null
-  return start + num0(cycle) * (c === 1 ? 86400 : 3600)
+  return start + num0(cycle) * (c === 1 ? DAY_S : HOUR_S)
 }
 
 /** Income cell of the document: yield times amount, ignoring coupons and the income share. */

@@ -1,6 +1,7 @@
 // The rich-text viewer: which text to load, the title rules and what the screen keeps.
 import { ref } from 'vue'
 import type { ApiResponse, RichTextRecord } from '@/orvix/api/types'
+import { isRecord } from '@/orvix/libs/guards'
 
 /** Page background of the viewer. */
 export const VIEWER_BACKGROUND = { src: '/static/image/main-bg.png', color: '#F6F8FA', type: 'image' } as const
@@ -29,10 +30,6 @@ function text(value: unknown): string {
   if (Array.isArray(value)) return text(value[value.length - 1])
   if (value === null || value === undefined) return ''
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /**

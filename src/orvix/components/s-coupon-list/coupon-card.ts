@@ -1,17 +1,17 @@
 // Rules of the coupon card: freshness tag, kind colour, expiry text and status button.
 import type { Coupon } from '@/orvix/api/types'
-import { formatDate } from '@/orvix/libs/date'
+import { DAY_S, HOUR_S, formatDate, toSeconds } from '@/orvix/libs/date'
 
 /** Less than this many seconds before expiry the card warns. */
-export const EXPIRING_WITHIN = 86400
+export const EXPIRING_WITHIN = DAY_S
 /** Received at most this many seconds ago counts as new. */
-export const NEW_WITHIN = 43200
+export const NEW_WITHIN = 12 * HOUR_S
 
 export type Freshness = { text: '即将过期'; tone: 'warning' } | { text: '新领取'; tone: 'success' }
 
 /** The clock in whole seconds, as the freshness rule counts it. */
 export function nowSeconds(nowMs: number = Date.now()): number {
-  return Math.floor(nowMs / 1000)
+  return toSeconds(nowMs)
 }
 
 /** Freshness tag of an unused coupon at time `now` (whole seconds); null draws none. */

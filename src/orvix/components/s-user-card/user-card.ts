@@ -1,14 +1,11 @@
 // What the user card shows, read defensively from the user store: the server may leave out
 // nested records (level, verification) or send figures as texts.
 import type { UserData, UserInfo } from '@/orvix/api/types'
+import { isRecord } from '@/orvix/libs/guards'
 
 type Loose<T> = { [K in keyof T]?: T[K] | null } | null | undefined
 
 export const DEFAULT_AVATAR = '/static/image/user/default_avatar.png'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** A share of income in percent; undefined when the server did not send a number. */
 function share(value: unknown): number | undefined {

@@ -21,7 +21,7 @@ const pay: Pay = (...args) => import('@/orvix/libs/pay').then((m) => m.pay(...ar
 export const $api = api
 
 // Once the first screen has settled, fetch the API's code so no call waits for it.
-whenIdle(() => void preloadApi(), { timeout: 3000, fallbackDelay: 1500 })
+whenIdle(() => void preloadApi(), 3000, 1500)
 
 const stores = {
   app: useAppStore,

@@ -6,7 +6,7 @@ type IdleWindow = { requestIdleCallback?: (fn: () => void, options?: { timeout: 
  * Runs `task` when the browser is idle, at the latest after `timeout` ms; where idle callbacks are
  * missing, after `fallbackDelay` ms.
  */
-export function whenIdle(task: () => void, { timeout = 2000, fallbackDelay = 300 }: { timeout?: number; fallbackDelay?: number } = {}): void {
+export function whenIdle(task: () => void, timeout = 2000, fallbackDelay = 300): void {
   const idle = typeof window === 'undefined' ? undefined : (window as IdleWindow).requestIdleCallback
   if (idle) idle(task, { timeout })
   else setTimeout(task, fallbackDelay)

@@ -22,10 +22,8 @@ export function getNavigator(): Navigator {
   if (!instance) {
     instance = createNavigator({
       router: createAppRouter(),
-      resolve: (route) => {
-        if (!resolvePages) throw new Error('no page files handed to the router')
-        return resolvePages(route)
-      },
+      // main.ts hands the page files in before the app mounts.
+      resolve: (route) => resolvePages!(route),
       log: (...args) => platform.log.error(...args),
     })
   }

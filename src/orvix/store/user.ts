@@ -7,8 +7,6 @@ import { onEvent } from '@/orvix/libs/events'
 import { isRecord } from '@/orvix/libs/guards'
 import { reloadSession, sessionToken, setSessionToken } from '@/orvix/libs/session'
 
-export { TOKEN_KEY } from '@/orvix/libs/session'
-
 export function emptyUserInfo(): UserInfo {
   return {
     id: 0,

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page, Route } from '@playwright/test'
 import { test, expect, snap, DEMO_ACCOUNT } from './fixtures'
 import { openAsMember } from './helpers/member'
+import { openInNativeShell } from './helpers/native'
 
 // The seeded outside services live on reserved example hosts; the tests answer for them.
 const HELP = 'https://help.example.com/veltrona/chat'
@@ -175,4 +176,25 @@ test('the web view refuses an address that is neither http(s) nor our own page',
   await openAsMember(page, browser, `/pages/public/webview?url=${encodeURIComponent(encodeURIComponent('javascript:alert(1)'))}`)
   await expect(visiblePage(page).getByRole('alert')).toContainText('客服地址无效，无法打开')
   await expect(page.locator('iframe')).toHaveCount(0)
+})
+
+test('in the installed app an outside site opens in the in-app browser, our chat page in the frame', async ({ page, context, request, baseURL }) => {
+  await outsideSite(context, 'https://help.example.com/**')
+  const inApp = page.waitForEvent('popup')
+  await openInNativeShell(page, request, baseURL!, `/pages/public/chat?url=${encodeURIComponent(encodeURIComponent(`${HELP}?info=1`))}`)
+  const browserWindow = await inApp
+  await browserWindow.waitForURL(`${HELP}?info=1`)
+  await expect(visiblePage(page).getByRole('status')).toHaveText(/客服页面已在应用内浏览器中打开/)
+  await expect(page.locator('iframe')).toHaveCount(0)
+  await browserWindow.close()
+  await snap(page, 'service-native-in-app')
+
+  const again = page.waitForEvent('popup')
+  await visiblePage(page).getByRole('button', { name: '重新打开' }).click()
+  await (await again).close()
+
+  await page.goto(`/pages/public/webview?url=${encodeURIComponent(encodeURIComponent('/static/chat.html?entid=veltrona-vip'))}`)
+  await expect(chatFrame(page).locator('#chat-entid')).toHaveText('veltrona-vip')
+  // nothing outside the installed app can reach its packaged pages
+  await expect(visiblePage(page).getByRole('button', { name: '在浏览器中打开' })).toHaveCount(0)
 })

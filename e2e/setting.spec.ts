@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, snap } from './fixtures'
 import { closePopupNotices, openAsMember, signIn } from './helpers/member'
+import { openInNativeShell } from './helpers/native'
 
 const visiblePage = (page: Page) => page.locator('.vx-page:not([aria-hidden="true"])')
 const rows = (page: Page) => visiblePage(page).locator('.setting__row .setting__title')
@@ -78,4 +79,14 @@ test('logout asks first, signs out on confirmation, and a guest sees no logout',
   // the login screen's slide-out has ended
   await page.waitForTimeout(400)
   await snap(page, 'setting-guest-320')
+})
+
+test('in the installed app the version row comes first and asks for an update', async ({ page, request, baseURL }) => {
+  await openInNativeShell(page, request, baseURL!, '/pages/public/setting')
+  await expect(rows(page)).toHaveText(['当前版本', '本地缓存', '关于我们'])
+  await expect(visiblePage(page).locator('.setting__value').first()).toHaveText(/^\d+\.\d+\.\d+$/)
+  await visiblePage(page).getByRole('button', { name: /当前版本/ }).click()
+  await expect(page.locator('.van-toast').filter({ hasText: '当前已是最新版本' })).toBeVisible()
+  await page.waitForTimeout(400)
+  await snap(page, 'setting-native')
 })

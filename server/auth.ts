@@ -79,6 +79,8 @@ export interface TokenService {
   rotate(oldToken: string, memberId: number): string
   revoke(token: string): void
   revokeAll(memberId: number): void
+  /** Ends every session of the member but the one of `keep`. */
+  revokeOthers(memberId: number, keep: string): void
 }
 
 export function createTokenService(db: DB, clock: Clock, ttlSeconds: number): TokenService {
@@ -90,6 +92,7 @@ export function createTokenService(db: DB, clock: Clock, ttlSeconds: number): To
   const shorten = db.prepare('UPDATE tokens SET expires_at = MIN(expires_at, ?) WHERE hash = ?')
   const remove = db.prepare('DELETE FROM tokens WHERE hash = ?')
   const removeAll = db.prepare('DELETE FROM tokens WHERE member_id = ?')
+  const removeOthers = db.prepare('DELETE FROM tokens WHERE member_id = ? AND hash != ?')
   const purge = db.prepare('DELETE FROM tokens WHERE expires_at <= ?')
 
   function issue(memberId: number): string {
@@ -120,6 +123,7 @@ export function createTokenService(db: DB, clock: Clock, ttlSeconds: number): To
     },
     revoke: (token) => void remove.run(tokenHash(token)),
     revokeAll: (memberId) => void removeAll.run(memberId),
+    revokeOthers: (memberId, keep) => void removeOthers.run(memberId, tokenHash(keep)),
   }
 }
 

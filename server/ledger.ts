@@ -83,6 +83,12 @@ export interface Ledger {
   atomic<T>(fn: () => T): T
 }
 
+/** Opens the member's balance rows at zero (a new member); existing rows stay as they are. */
+export function openBalances(db: DB, memberId: number): void {
+  const open = db.prepare('INSERT OR IGNORE INTO balances (member_id, account, balance) VALUES (?, ?, 0)')
+  for (const account of ACCOUNTS) open.run(memberId, account)
+}
+
 export function createLedger(db: DB, clock: Clock): Ledger {
   const ensure = db.prepare('INSERT OR IGNORE INTO balances (member_id, account, balance) VALUES (?, ?, 0)')
   const read = db.prepare('SELECT balance FROM balances WHERE member_id = ? AND account = ?')

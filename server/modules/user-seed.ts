@@ -1,7 +1,8 @@
 // Demo members: levels, service groups, the demo member with balance and coupons, and his
 // three-level team with recharges and earnings (which also fill the ranking).
 import type { ServerContext } from '../context'
-import { insertMember } from '../members'
+import { insertLevel, insertMember, insertMemberGroup } from '../domain/members'
+import { insertApplication } from '../domain/verification'
 import { grantCoupon, markCouponUsed } from '../domain/coupons'
 import { DAY_MS, HOUR_MS } from '../clock'
 
@@ -58,11 +59,12 @@ export function seedUsers(ctx: ServerContext): void {
   const { db, clock, ledger, config } = ctx
   const now = clock.now()
 
-  const lvl = db.prepare('INSERT INTO levels (id, title, icon, image, upgrade_num, upgrade_total_recharge, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  LEVELS.forEach(([title, num, total], i) => lvl.run(i + 1, title, `/static/image/level/level-${i + 1}.png`, `/static/image/level/level-${i + 1}.png`, num, total, i))
+  LEVELS.forEach(([title, num, total], i) =>
+    insertLevel(db, { id: i + 1, title, icon: `/static/image/level/level-${i + 1}.png`, image: `/static/image/level/level-${i + 1}.png`, upgrade_num: num, upgrade_total_recharge: total, sort: i }),
+  )
 
-  const grp = db.prepare('INSERT INTO member_groups (id, name, service_links) VALUES (?, ?, ?)')
-  grp.run(
+  insertMemberGroup(
+    db,
     1,
     '普通会员组',
     JSON.stringify([
@@ -73,7 +75,8 @@ export function seedUsers(ctx: ServerContext): void {
       { link: '', type: 'chat', avatar_name: '夜间', server_name: '夜间客服', desc: '暂未开通' },
     ]),
   )
-  grp.run(
+  insertMemberGroup(
+    db,
     2,
     'VIP会员组',
     JSON.stringify([
@@ -96,15 +99,8 @@ export function seedUsers(ctx: ServerContext): void {
     groupId: 1,
     createdAt: now - 60 * DAY_MS,
   })
-  db.prepare('INSERT INTO auth_applications (member_id, name, card_no, card_front, card_back, status, created_at, reviewed_at) VALUES (?, ?, ?, ?, ?, 1, ?, ?)').run(
-    demoId,
-    '林海洋',
-    demoIdCard('33090219900307123'),
-    '/static/image/user/fz.png',
-    '/static/image/user/fz.png',
-    now - 58 * DAY_MS,
-    now - 58 * DAY_MS + HOUR_MS,
-  )
+  const card = '/static/image/user/fz.png'
+  insertApplication(db, { member_id: demoId, name: '林海洋', card_no: demoIdCard('33090219900307123'), card_front: card, card_back: card, status: 1, created_at: now - 58 * DAY_MS, reviewed_at: now - 58 * DAY_MS + HOUR_MS })
 
   ledger.book({ memberId: demoId, account: 'money', amount: 3_000_000, kind: 'recharge', memo: '银行卡转账', orderSn: 'RC' + formatSn(now - 50 * DAY_MS, 1), at: now - 50 * DAY_MS })
   ledger.book({ memberId: demoId, account: 'money', amount: 2_000_000, kind: 'recharge', memo: 'USDT充值', orderSn: 'RC' + formatSn(now - 20 * DAY_MS, 2), at: now - 20 * DAY_MS })
@@ -136,14 +132,7 @@ export function seedUsers(ctx: ServerContext): void {
     }
   })
   // One application waiting for staff, for the admin command and the auto-review.
-  db.prepare('INSERT INTO auth_applications (member_id, name, card_no, card_front, card_back, status, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)').run(
-    ids[3],
-    '赵远帆',
-    demoIdCard('31010119950612345'),
-    '/static/image/user/fz.png',
-    '/static/image/user/fz.png',
-    now - 2 * HOUR_MS,
-  )
+  insertApplication(db, { member_id: ids[3], name: '赵远帆', card_no: demoIdCard('31010119950612345'), card_front: card, card_back: card, status: 0, created_at: now - 2 * HOUR_MS, reviewed_at: null })
 
   // Coupons of every kind and state.
   const c = (title: string, kind: 'all' | 'clear' | 'product' | 'fund', rateBp: number, createdAgo: number, validFor: number) =>

@@ -4,8 +4,9 @@ import { Type } from '@sinclair/typebox'
 import type { ServerContext, ServerModule } from '../context'
 import { fail, ok, PageQuery, paginate, parseDateRange, Refusal, yuan } from '../http'
 import { idempotencyKey, memberId, route } from '../route'
-import { insertMember } from '../members'
-import { readToken, tokenHash } from '../auth'
+import { insertMember, recordLogin, setLoginPassword, setMemberLevel, setPayPassword, updateProfile } from '../domain/members'
+import { applyVerification, latestApplication, pendingApplications, reviewVerification } from '../domain/verification'
+import { readToken } from '../auth'
 import { DAY_MS, formatDateTime, HOUR_MS, startOfDay } from '../clock'
 import { getSetting } from '../settings'
 import { couponRecord, couponsPage, grantCoupon, spendCoupon, activeFundCoupon, usableCoupons, type CouponRow } from '../domain/coupons'
@@ -89,7 +90,7 @@ export function upgradeLevel(ctx: ServerContext, id: number): void {
       break
     }
   }
-  if (target > current) ctx.db.prepare('UPDATE members SET level_id = ? WHERE id = ?').run(all[target].id, id)
+  if (target > current) setMemberLevel(ctx.db, id, all[target].id)
 }
 
 export function userInfo(ctx: ServerContext, id: number) {
@@ -99,9 +100,7 @@ export function userInfo(ctx: ServerContext, id: number) {
     | { id: number; name: string; service_links: string }
     | undefined
   const bal = ctx.ledger.balances(id)
-  const auth = ctx.db.prepare('SELECT status FROM auth_applications WHERE member_id = ? ORDER BY id DESC LIMIT 1').pluck().get(id) as
-    | number
-    | undefined
+  const auth = latestApplication(ctx.db, id)?.status
   return {
     id: m.id,
     account: m.account,
@@ -172,12 +171,8 @@ const PasswordBody = Type.Object({
   reNewPassword: Type.String({ minLength: 1, maxLength: 64, description: '确认密码' }),
 })
 
-function recordLogin(ctx: ServerContext, id: number, ip: string, d: { deviceId?: string; model?: string; system?: string; version?: string }) {
-  const now = ctx.clock.now()
-  ctx.db
-    .prepare('INSERT INTO login_log (member_id, device_id, model, system, version, ip, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(id, d.deviceId ?? '', d.model ?? '', d.system ?? '', d.version ?? '', ip, now)
-  ctx.db.prepare('UPDATE members SET last_login_at = ? WHERE id = ?').run(now, id)
+function recordSignIn(ctx: ServerContext, id: number, ip: string, d: { deviceId?: string; model?: string; system?: string; version?: string }) {
+  recordLogin(ctx.db, id, ip, d, ctx.clock.now())
 }
 
 /** One ledger row in the form the ledger screens read. */
@@ -220,16 +215,6 @@ async function checkNewPassword(
 }
 
 const AUTH_STATUS_TEXT: Record<number, string> = { 0: '审核中', 1: '已认证', 2: '认证失败' }
-
-function approveAuth(ctx: ServerContext, applicationId: number): void {
-  const app = ctx.db.prepare('SELECT * FROM auth_applications WHERE id = ?').get(applicationId) as
-    | { member_id: number; name: string; card_no: string }
-    | undefined
-  if (!app) return
-  const now = ctx.clock.now()
-  ctx.db.prepare('UPDATE auth_applications SET status = 1, remark = ?, reviewed_at = ? WHERE id = ?').run('', now, applicationId)
-  ctx.db.prepare('UPDATE members SET real_name = ?, card_no = ? WHERE id = ?').run(app.name, app.card_no, app.member_id)
-}
 
 export const userModule: ServerModule = {
   name: 'user',
@@ -307,7 +292,7 @@ export const userModule: ServerModule = {
         const valid = await ctx.passwords.verify(req.body.password, m?.password_hash || (await dummyHash(ctx)))
         if (!m || !m.password_hash || !valid) return fail('账号或密码错误')
         if (m.status !== 1) return fail('账号已被冻结，请联系客服')
-        recordLogin(ctx, m.id, req.ip, req.body)
+        recordSignIn(ctx, m.id, req.ip, req.body)
         const token = ctx.tokens.issue(m.id)
         reply.header('token', token)
         return ok({ token, user: userInfo(ctx, m.id) }, '登录成功')
@@ -371,7 +356,7 @@ export const userModule: ServerModule = {
           if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return fail('该手机号已注册')
           throw err
         }
-        recordLogin(ctx, id, req.ip, b)
+        recordSignIn(ctx, id, req.ip, b)
         const token = ctx.tokens.issue(id)
         reply.header('token', token)
         return ok({ token, user: userInfo(ctx, id) }, '注册成功')
@@ -424,7 +409,7 @@ export const userModule: ServerModule = {
           if (!isOwnImagePath(path)) return fail('头像图片不正确，请重新上传')
           avatar = path
         }
-        db.prepare('UPDATE members SET nickname = ?, avatar = ?, gender = ? WHERE id = ?').run(nickname, avatar, req.body.gender ?? m.gender, id)
+        updateProfile(db, id, { nickname, avatar, gender: req.body.gender ?? m.gender })
         return ok(userInfo(ctx, id), '保存成功')
       },
     })
@@ -438,9 +423,8 @@ export const userModule: ServerModule = {
         const id = memberId(req)
         await checkNewPassword(ctx, loadMember(ctx, id).password_hash, req.body, checkLoginPassword)
         const hash = await ctx.passwords.hash(req.body.newPassword)
-        db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, id)
         // Other sessions end with the old password; this one stays signed in.
-        db.prepare('DELETE FROM tokens WHERE member_id = ? AND hash != ?').run(id, tokenHash(readToken(req)))
+        setLoginPassword(db, id, hash, () => ctx.tokens.revokeOthers(id, readToken(req)))
         return ok(null, '登录密码修改成功')
       },
     })
@@ -455,7 +439,7 @@ export const userModule: ServerModule = {
         const had = loadMember(ctx, id).pay_pwd_hash
         await checkNewPassword(ctx, had, req.body, checkPayPassword)
         const hash = await ctx.passwords.hash(req.body.newPassword)
-        db.prepare('UPDATE members SET pay_pwd_hash = ? WHERE id = ?').run(hash, id)
+        setPayPassword(db, id, hash)
         return ok(null, had ? '资金密码修改成功' : '资金密码设置成功')
       },
     })
@@ -484,9 +468,7 @@ export const userModule: ServerModule = {
       auth: 'member',
       handler(req) {
         const id = memberId(req)
-        const a = db.prepare('SELECT * FROM auth_applications WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(id) as
-          | { name: string; card_no: string; status: number; remark: string; created_at: number }
-          | undefined
+        const a = latestApplication(db, id)
         const info = a
           ? {
               name: a.name,
@@ -521,26 +503,9 @@ export const userModule: ServerModule = {
         if (!req.body.card_front) return fail('请上传身份证正面')
         if (!req.body.card_back) return fail('请上传身份证反面')
         if (!isOwnImagePath(req.body.card_front) || !isOwnImagePath(req.body.card_back)) return fail('身份证照片不正确，请重新上传')
-        return ctx.ledger.atomic(() => {
-          const last = db.prepare('SELECT status FROM auth_applications WHERE member_id = ? ORDER BY id DESC LIMIT 1').pluck().get(id) as
-            | number
-            | undefined
-          if (last === 1) return fail('您已完成实名认证')
-          if (last === 0) return fail('实名认证审核中，请耐心等待')
-          const taken = db
-            .prepare("SELECT 1 FROM members WHERE card_no = ? AND id != ? UNION SELECT 1 FROM auth_applications WHERE card_no = ? AND member_id != ? AND status IN (0, 1)")
-            .get(cardNo, id, cardNo, id)
-          if (taken) return fail('该身份证已被认证')
-          const info = db
-            .prepare('INSERT INTO auth_applications (member_id, name, card_no, card_front, card_back, status, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)')
-            .run(id, name, cardNo, req.body.card_front, req.body.card_back, clock.now())
-          const verifyAtOnce = ctx.config.authAutoVerify || getSetting<number>(db, 'auth_auto_verify', 0) === 1
-          if (verifyAtOnce) {
-            approveAuth(ctx, Number(info.lastInsertRowid))
-            return ok({ type: 'access_complete' }, '实名认证成功')
-          }
-          return ok({ type: 'pending' }, '提交成功，请等待审核')
-        })
+        const atOnce = ctx.config.authAutoVerify || getSetting<number>(db, 'auth_auto_verify', 0) === 1
+        const verified = applyVerification(db, ctx.ledger, id, { name, cardNo, cardFront: req.body.card_front, cardBack: req.body.card_back }, clock.now(), atOnce)
+        return verified ? ok({ type: 'access_complete' }, '实名认证成功') : ok({ type: 'pending' }, '提交成功，请等待审核')
       },
     })
 
@@ -631,25 +596,12 @@ export const userModule: ServerModule = {
   },
 
   pending(ctx) {
-    const rows = ctx.db
-      .prepare('SELECT a.id, a.member_id, a.name, a.created_at, m.account FROM auth_applications a JOIN members m ON m.id = a.member_id WHERE a.status = 0 ORDER BY a.id')
-      .all() as Array<{ id: number; member_id: number; name: string; created_at: number; account: string }>
-    return rows.map((r) => ({ kind: 'auth', id: r.id, memberId: r.member_id, createdAt: r.created_at, summary: `${r.account} 实名认证 ${r.name}` }))
+    return pendingApplications(ctx.db).map((r) => ({ kind: 'auth', id: r.id, memberId: r.member_id, createdAt: r.created_at, summary: `${r.account} 实名认证 ${r.name}` }))
   },
 
   review(ctx, kind, id, approve, note) {
     if (kind !== 'auth') return undefined
-    return ctx.ledger.atomic(() => {
-      const row = ctx.db.prepare('SELECT status FROM auth_applications WHERE id = ?').get(id) as { status: number } | undefined
-      if (!row) return { ok: false, msg: '实名认证申请不存在' }
-      if (row.status !== 0) return { ok: false, msg: '该申请已审核' }
-      if (approve) {
-        approveAuth(ctx, id)
-        return { ok: true, msg: '实名认证已通过' }
-      }
-      ctx.db.prepare('UPDATE auth_applications SET status = 2, remark = ?, reviewed_at = ? WHERE id = ?').run(note || '资料不符，请重新提交', ctx.clock.now(), id)
-      return { ok: true, msg: '实名认证已驳回' }
-    })
+    return reviewVerification(ctx.db, ctx.ledger, id, approve, note, ctx.clock.now())
   },
 }
 

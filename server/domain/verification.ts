@@ -1,0 +1,87 @@
+// Real-name verification ("实名认证"): a member's applications, staff review, and the verified name
+// written to the member when one is approved (both in one transaction).
+import type { ReviewOutcome } from '../context'
+import type { DB } from '../db/index'
+import { statementsOnce } from '../db/index'
+import type { Ledger } from '../ledger'
+import { Refusal } from '../http'
+import { setVerifiedName } from './members'
+
+export interface ApplicationRow {
+  id: number
+  member_id: number
+  name: string
+  card_no: string
+  card_front: string
+  card_back: string
+  /** 0 waiting for review, 1 verified, 2 refused */
+  status: number
+  remark: string
+  created_at: number
+  reviewed_at: number | null
+}
+
+const sql = statementsOnce((db: DB) => ({
+  latest: db.prepare('SELECT * FROM auth_applications WHERE member_id = ? ORDER BY id DESC LIMIT 1'),
+  byId: db.prepare('SELECT * FROM auth_applications WHERE id = ?'),
+  cardTaken: db.prepare('SELECT 1 FROM members WHERE card_no = ? AND id != ? UNION SELECT 1 FROM auth_applications WHERE card_no = ? AND member_id != ? AND status IN (0, 1)'),
+  insert: db.prepare(
+    `INSERT INTO auth_applications (member_id, name, card_no, card_front, card_back, status, created_at, reviewed_at)
+     VALUES (@member_id, @name, @card_no, @card_front, @card_back, @status, @created_at, @reviewed_at)`,
+  ),
+  approve: db.prepare('UPDATE auth_applications SET status = 1, remark = ?, reviewed_at = ? WHERE id = ?'),
+  refuse: db.prepare('UPDATE auth_applications SET status = 2, remark = ?, reviewed_at = ? WHERE id = ?'),
+  pending: db.prepare('SELECT a.id, a.member_id, a.name, a.created_at, m.account FROM auth_applications a JOIN members m ON m.id = a.member_id WHERE a.status = 0 ORDER BY a.id'),
+}))
+
+/** The member's latest application, or null when he never applied. */
+export function latestApplication(db: DB, member: number): ApplicationRow | null {
+  return (sql(db).latest.get(member) as ApplicationRow | undefined) ?? null
+}
+
+export function insertApplication(db: DB, a: Omit<ApplicationRow, 'id' | 'remark'>): number {
+  return Number(sql(db).insert.run(a).lastInsertRowid)
+}
+
+function approve(db: DB, a: ApplicationRow, now: number): void {
+  sql(db).approve.run('', now, a.id)
+  setVerifiedName(db, a.member_id, a.name, a.card_no)
+}
+
+/** Files an application; approved at once when `atOnce`. Yields whether the member is verified now. */
+export function applyVerification(
+  db: DB,
+  ledger: Ledger,
+  member: number,
+  f: { name: string; cardNo: string; cardFront: string; cardBack: string },
+  now: number,
+  atOnce: boolean,
+): boolean {
+  return ledger.atomic(() => {
+    const last = latestApplication(db, member)?.status
+    if (last === 1) throw new Refusal('您已完成实名认证')
+    if (last === 0) throw new Refusal('实名认证审核中，请耐心等待')
+    if (sql(db).cardTaken.get(f.cardNo, member, f.cardNo, member)) throw new Refusal('该身份证已被认证')
+    const id = insertApplication(db, { member_id: member, name: f.name, card_no: f.cardNo, card_front: f.cardFront, card_back: f.cardBack, status: 0, created_at: now, reviewed_at: null })
+    if (atOnce) approve(db, sql(db).byId.get(id) as ApplicationRow, now)
+    return atOnce
+  })
+}
+
+export function reviewVerification(db: DB, ledger: Ledger, id: number, accept: boolean, note: string | undefined, now: number): ReviewOutcome {
+  return ledger.atomic(() => {
+    const row = sql(db).byId.get(id) as ApplicationRow | undefined
+    if (!row) return { ok: false, msg: '实名认证申请不存在' }
+    if (row.status !== 0) return { ok: false, msg: '该申请已审核' }
+    if (accept) {
+      approve(db, row, now)
+      return { ok: true, msg: '实名认证已通过' }
+    }
+    sql(db).refuse.run(note || '资料不符，请重新提交', now, id)
+    return { ok: true, msg: '实名认证已驳回' }
+  })
+}
+
+export function pendingApplications(db: DB): Array<{ id: number; member_id: number; name: string; created_at: number; account: string }> {
+  return sql(db).pending.all() as Array<{ id: number; member_id: number; name: string; created_at: number; account: string }>
+}

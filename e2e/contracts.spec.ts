@@ -186,3 +186,26 @@ test('a guest opens a contract by link and sees it', async ({ page, request }) =
   expect(asked).toEqual([])
   await snap(page, 'contracts-guest')
 })
+
+test('the figures cards draw each value above its label', async ({ page, request }) => {
+  const token = await apiToken(request)
+  const rows = await contracts(request, token)
+  /** Every figure of the card: the value's box ends above the label's box. */
+  async function valuesAbove(figure: string, value: string, label: string, count: number) {
+    const figures = page.locator(figure)
+    await expect(figures).toHaveCount(count)
+    for (let i = 0; i < count; i++) {
+      const v = await figures.nth(i).locator(value).boundingBox()
+      const l = await figures.nth(i).locator(label).boundingBox()
+      expect(v && l && v.y + v.height <= l.y, `figure ${i + 1} of ${figure}`).toBe(true)
+    }
+  }
+  await signIn(page)
+  await closePopupNotices(page)
+  await openList(page)
+  await valuesAbove('.featured__figure', '.featured__value', '.featured__label', 3)
+  await openContract(page, rows, rows[0])
+  await expect(page.getByRole('heading', { name: rows[0].title })).toBeVisible()
+  await valuesAbove('.terms__figure', '.terms__value', '.terms__label', rows[0].max_num > 0 ? 3 : 2)
+  await snap(page, 'contracts-terms')
+})

@@ -180,12 +180,13 @@ describe('s-layout', () => {
   })
 
   it.each([
-    ['normal', '.su-navbar'],
-    ['custom', '.s-custom-navbar'],
-  ])('keeps the %s bar\'s height free until the bar has arrived', async (navbar, sel) => {
+    ['normal', '.su-navbar', {}],
+    ['custom', '.s-custom-navbar', {}],
+    ['custom in normal mode', '.s-custom-navbar', { navbarStyle: { mode: 'normal', type: '', color: '', src: '', list: [], alwaysShow: 0 } }],
+  ])('keeps the %s bar\'s height free until the bar has arrived', async (name, sel, extra) => {
     vi.resetModules()
     const { default: FreshLayout } = await import('./index.vue')
-    const w = mount(FreshLayout, { props: { navbar } })
+    const w = mount(FreshLayout, { props: { navbar: name.split(' ')[0], ...extra } })
     expect(w.find(sel).exists()).toBe(false)
     expect(w.find('.s-layout__bar-space').attributes('style')).toContain('height: 64px')
     await vi.waitFor(() => expect(w.find(sel).exists()).toBe(true))

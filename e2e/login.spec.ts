@@ -174,3 +174,32 @@ test('the line button opens the login picker, which closes with "关闭"', async
   await picker.getByRole('button', { name: '关闭' }).click()
   await expect(picker).toBeHidden()
 })
+
+test('a registration begun during a slow start-up survives its end', async ({ page, baseURL }) => {
+  await page.addInitScript((line) => localStorage.setItem('api_url', JSON.stringify(line)), baseURL)
+  let release: () => void = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/api/index/init*', async (route) => {
+    await held
+    await route.continue()
+  })
+  const init = page.waitForResponse(/\/api\/index\/init/)
+  await page.goto('/pages/login/index')
+  await page.getByRole('button', { name: '注册', exact: true }).click()
+  await page.getByPlaceholder('请输入昵称').fill('慢启动')
+  release()
+  await init
+  await page.waitForTimeout(300)
+  await expect(page.getByPlaceholder('请输入昵称')).toHaveValue('慢启动')
+  await expect(page.getByRole('heading', { name: '用户登录' })).toHaveCount(0)
+})
+
+test('a login moves on to home while the member record is still loading', async ({ page }) => {
+  await openLogin(page)
+  // The member record never answers.
+  await page.route(/\/api\/user\.user(\?.*)?$/, () => new Promise(() => {}))
+  await page.getByPlaceholder('请输入账号').fill(DEMO_ACCOUNT)
+  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await loginButton(page).click()
+  await expect(page).toHaveURL(HOME, { timeout: 5000 })
+})

@@ -154,6 +154,11 @@ export function findGoodsOrder(db: DB, member: number, idOrSn: string): OrderRow
   return (sql(db).goodsById.get(member, Number(key)) as OrderRow | undefined) ?? null
 }
 
+/** The member's shop order by its number only. */
+export function goodsOrderBySn(db: DB, member: number, sn: string): OrderRow | null {
+  return (sql(db).goodsBySn.get(member, sn) as OrderRow | undefined) ?? null
+}
+
 /** The member's shop order by id; refused when there is none. */
 export function goodsOrderOf(db: DB, member: number, id: number): OrderRow {
   const o = sql(db).goodsById.get(member, id) as OrderRow | undefined

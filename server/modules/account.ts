@@ -8,6 +8,7 @@ import { getSetting } from '../settings'
 import { cleanText, PERSON_NAME } from '../rules'
 import { DEFAULT_PLATFORM } from './site'
 import { PAYOUT_TYPES, type PayoutDetails, type PayoutType } from '../domain/withdrawals'
+import { payoutAccountOfType, payoutAccountsOf, savePayoutAccount, type AccountRow } from '../domain/payout-accounts'
 import { DAY_MS } from '../clock'
 
 
@@ -53,11 +54,6 @@ export function checkPayoutDetails(type: PayoutType, f: { account_header?: strin
   return { type, name, bank_name: '', bank_open_name: '', account: '' }
 }
 
-interface AccountRow extends PayoutAccount {
-  id: number
-  member_id: number
-  updated_at: number
-}
 
 const record = (r: AccountRow): PayoutAccount => ({ type: r.type, account: r.account, name: r.name, bank_name: r.bank_name, bank_open_name: r.bank_open_name })
 
@@ -89,24 +85,14 @@ export async function checkFundPassword(ctx: ServerContext, member: number, pass
   byMember.delete(member)
 }
 
-export function savePayoutAccount(ctx: ServerContext, member: number, d: PayoutDetails, at = ctx.clock.now()): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO payout_accounts (member_id, type, name, bank_name, bank_open_name, account, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT(member_id, type) DO UPDATE SET name = excluded.name, bank_name = excluded.bank_name,
-         bank_open_name = excluded.bank_open_name, account = excluded.account, updated_at = excluded.updated_at`,
-    )
-    .run(member, d.type, d.name, d.bank_name, d.bank_open_name, d.account, at)
-}
-
 function seedAccounts(ctx: ServerContext): void {
   const demo = ctx.db.prepare('SELECT id FROM members WHERE account = ?').pluck().get(ctx.config.demoAccount) as number | undefined
   if (!demo) return
   const now = ctx.clock.now()
-  savePayoutAccount(ctx, demo, { type: 'alipay', name: '林海洋', bank_name: '', bank_open_name: '', account: 'linhaiyang@example.com' }, now - 40 * DAY_MS)
-  savePayoutAccount(ctx, demo, { type: 'usdt', name: '林海洋', bank_name: '', bank_open_name: '', account: 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE' }, now - 30 * DAY_MS)
+  savePayoutAccount(ctx.db, demo, { type: 'alipay', name: '林海洋', bank_name: '', bank_open_name: '', account: 'linhaiyang@example.com' }, now - 40 * DAY_MS)
+  savePayoutAccount(ctx.db, demo, { type: 'usdt', name: '林海洋', bank_name: '', bank_open_name: '', account: 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE' }, now - 30 * DAY_MS)
   // The bank card is the latest, so it is the default account the withdrawal screen opens with.
-  savePayoutAccount(ctx, demo, { type: 'bank', name: '林海洋', bank_name: '中国工商银行', bank_open_name: '舟山定海支行', account: '6222021208001234567' }, now - 20 * DAY_MS)
+  savePayoutAccount(ctx.db, demo, { type: 'bank', name: '林海洋', bank_name: '中国工商银行', bank_open_name: '舟山定海支行', account: '6222021208001234567' }, now - 20 * DAY_MS)
 }
 
 export const accountModule: ServerModule = {
@@ -132,7 +118,7 @@ export const accountModule: ServerModule = {
   seed: seedAccounts,
 
   payoutAccounts: (ctx, member) =>
-    (ctx.db.prepare('SELECT * FROM payout_accounts WHERE member_id = ? ORDER BY updated_at DESC, id DESC').all(member) as AccountRow[]).map(record),
+    payoutAccountsOf(ctx.db, member).map(record),
 
   register(app, ctx) {
     const { db } = ctx
@@ -148,13 +134,7 @@ export const accountModule: ServerModule = {
         const type = (req.query.type ?? '').trim()
         const enabled = enabledPayoutTypes(ctx)
         // Without a type: the account he saved last among the enabled types.
-        const row = (
-          type
-            ? db.prepare('SELECT * FROM payout_accounts WHERE member_id = ? AND type = ?').get(member, type)
-            : (db.prepare('SELECT * FROM payout_accounts WHERE member_id = ? ORDER BY updated_at DESC, id DESC').all(member) as AccountRow[]).find((r) =>
-                enabled.includes(r.type),
-              )
-        ) as AccountRow | undefined
+        const row = type ? payoutAccountOfType(db, member, type) : payoutAccountsOf(db, member).find((r) => enabled.includes(r.type))
         return row ? ok(record(row)) : fail('暂无提现账户')
       },
     })
@@ -178,9 +158,8 @@ export const accountModule: ServerModule = {
         const realName = db.prepare('SELECT real_name FROM members WHERE id = ?').pluck().get(member) as string
         const details = checkPayoutDetails(type, req.body, realName)
         if (type === 'usdt' && !details.name) return fail('请先完成实名认证')
-        savePayoutAccount(ctx, member, details)
-        const row = db.prepare('SELECT * FROM payout_accounts WHERE member_id = ? AND type = ?').get(member, type) as AccountRow
-        return ok(record(row), '保存成功')
+        savePayoutAccount(db, member, details, ctx.clock.now())
+        return ok(record(payoutAccountOfType(db, member, type)!), '保存成功')
       },
     })
   },

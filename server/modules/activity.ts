@@ -1,101 +1,13 @@
 // Daily sign-in ("签到有礼"): the month calendar with the run of consecutive days, today's sign-in
-// with its reward (score, cash, a bonus on reaching a run length) and making up missed days for
-// score within the window and count the rules allow. Days follow China time.
+// and making up missed days (rules in domain/signins.ts).
 import { Type } from '@sinclair/typebox'
 import type { DB } from '../db/index'
 import type { ServerContext, ServerModule } from '../context'
-import { fail, ok, Refusal, yuan, type Envelope } from '../http'
+import { fail, ok, Refusal } from '../http'
 import { idempotencyKey, memberId, route } from '../route'
-import { DAY_MS, formatDate, HOUR_MS, parseDateTime, startOfDay } from '../clock'
-import { getSetting, setSetting } from '../settings'
-
-export interface SigninRules {
-  /** Score for each day's sign-in. */
-  score: number
-  /** Cash in fen for each day's sign-in. */
-  money: number
-  /** Extra reward on the day the run of consecutive days reaches `days`. */
-  discounts: Array<{ days: number; score: number; money: number }>
-  is_replenish: number
-  /** Missed days within this many days before today may be made up. */
-  replenish_limit: number
-  /** At most this many days made up within that window. */
-  replenish_days: number
-  /** Score charged per make-up. */
-  replenish_num: number
-  introduce: string
-}
-
-export const DEFAULT_SIGNIN_RULES: SigninRules = {
-  score: 10,
-  money: 0,
-  discounts: [
-    { days: 7, score: 50, money: 0 },
-    { days: 30, score: 200, money: 888 },
-  ],
-  is_replenish: 1,
-  replenish_limit: 7,
-  replenish_days: 3,
-  replenish_num: 20,
-  introduce: `<p>1、每日签到可获得 10 积分，每天限签到一次。</p>
-<p>2、连续签到 7 天额外奖励 50 积分，连续签到 30 天额外奖励 200 积分和 8.88 元现金，中断后重新计算；补签不发放签到奖励，但计入连续签到天数。</p>`,
-}
-
-export function signinRules(db: DB): SigninRules {
-  return { ...DEFAULT_SIGNIN_RULES, ...getSetting<Partial<SigninRules>>(db, 'signin_rules', {}) }
-}
-
-const dayText = (ms: number) => formatDate(ms)
-
-function signedDays(db: DB, member: number, from: string, to: string): Set<string> {
-  return new Set(db.prepare('SELECT day FROM signins WHERE member_id = ? AND day BETWEEN ? AND ?').pluck().all(member, from, to) as string[])
-}
-
-/** Consecutive signed days ending today, or ending yesterday while today is not signed yet. */
-export function continueDays(db: DB, member: number, now: number): number {
-  const today = startOfDay(now)
-  const signed = signedDays(db, member, dayText(today - 400 * DAY_MS), dayText(today))
-  let day = signed.has(dayText(today)) ? today : today - DAY_MS
-  let run = 0
-  while (signed.has(dayText(day))) {
-    run += 1
-    day -= DAY_MS
-  }
-  return run
-}
-
-/** Days made up within the window that ends today. */
-function replenishedInWindow(db: DB, member: number, now: number, rules: SigninRules): number {
-  const today = startOfDay(now)
-  return db
-    .prepare("SELECT COUNT(*) FROM signins WHERE member_id = ? AND kind = 'replenish' AND day >= ? AND day < ?")
-    .pluck()
-    .get(member, dayText(today - rules.replenish_limit * DAY_MS), dayText(today)) as number
-}
-
-interface MakeUpState {
-  rules: SigninRules
-  today: number
-  joinedDay: number
-  used: number
-}
-
-function makeUpState(db: DB, member: number, now: number, rules: SigninRules): MakeUpState {
-  const joined = db.prepare('SELECT created_at FROM members WHERE id = ?').pluck().get(member) as number
-  return { rules, today: startOfDay(now), joinedDay: startOfDay(joined), used: replenishedInWindow(db, member, now, rules) }
-}
-
-/** Why `day` (start of a China-time day) cannot be made up now, or null when it can. */
-function replenishRefusal(st: MakeUpState, day: number, signed: boolean): string | null {
-  const { rules, today } = st
-  if (Number(rules.is_replenish) !== 1) return '暂未开放补签'
-  if (day >= today) return '只能补签今天之前的日期'
-  if (day < today - rules.replenish_limit * DAY_MS) return `只能补签${rules.replenish_limit}天内的日期`
-  if (day < st.joinedDay) return '注册之前的日期不能补签'
-  if (signed) return '该日期已签到'
-  if (st.used >= rules.replenish_days) return `${rules.replenish_limit}天内最多补签${rules.replenish_days}天`
-  return null
-}
+import { DAY_MS, HOUR_MS, parseDateTime, startOfDay } from '../clock'
+import { setSetting } from '../settings'
+import { continueDays, dayText, DEFAULT_SIGNIN_RULES, insertSignin, makeUpState, replenish, replenishRefusal, signedDays, signIn, signinRules } from '../domain/signins'
 
 function calendar(db: DB, member: number, now: number, month: string | undefined) {
   const rules = signinRules(db)
@@ -135,37 +47,6 @@ function calendar(db: DB, member: number, now: number, month: string | undefined
   }
 }
 
-function signIn(ctx: ServerContext, member: number): Envelope {
-  const { db, clock, ledger } = ctx
-  const now = clock.now()
-  const rules = signinRules(db)
-  const today = dayText(now)
-  if (db.prepare('SELECT 1 FROM signins WHERE member_id = ? AND day = ?').get(member, today)) throw new Refusal('今天已经签到过了')
-  const run = continueDays(db, member, now) + 1
-  const bonus = rules.discounts.filter((d) => d.days === run)
-  const score = rules.score + bonus.reduce((s, d) => s + d.score, 0)
-  const money = rules.money + bonus.reduce((s, d) => s + d.money, 0)
-  db.prepare("INSERT INTO signins (member_id, day, kind, score, money, created_at) VALUES (?, ?, 'sign', ?, ?, ?)").run(member, today, score, money, now)
-  const memo = bonus.length ? `连续签到${run}天` : ''
-  if (score > 0) ledger.book({ memberId: member, account: 'score', amount: score, kind: 'signin', memo })
-  if (money > 0) ledger.book({ memberId: member, account: 'money', amount: money, kind: 'signin', memo })
-  return ok({ score, money: yuan(money), continue_days: run }, '签到成功')
-}
-
-function replenish(ctx: ServerContext, member: number, date: string): Envelope {
-  const { db, clock, ledger } = ctx
-  const now = clock.now()
-  const rules = signinRules(db)
-  const day = parseDateTime(date)
-  if (day === null || day !== startOfDay(day)) throw new Refusal('日期格式不正确')
-  const signed = !!db.prepare('SELECT 1 FROM signins WHERE member_id = ? AND day = ?').get(member, dayText(day))
-  const why = replenishRefusal(makeUpState(db, member, now, rules), day, signed)
-  if (why) throw new Refusal(why)
-  db.prepare("INSERT INTO signins (member_id, day, kind, score, money, created_at) VALUES (?, ?, 'replenish', 0, 0, ?)").run(member, dayText(day), now)
-  if (rules.replenish_num > 0) ledger.book({ memberId: member, account: 'score', amount: -rules.replenish_num, kind: 'signin_replenish', memo: dayText(day) })
-  return ok({ score: 0, money: '0.00', continue_days: continueDays(db, member, now) }, '补签成功')
-}
-
 function seedSignins(ctx: ServerContext): void {
   const { db, clock, ledger, config } = ctx
   const now = clock.now()
@@ -179,7 +60,7 @@ function seedSignins(ctx: ServerContext): void {
     const day = today - n * DAY_MS
     const made = n === 3
     const at = made ? now - 3 * HOUR_MS : day + 8 * HOUR_MS + n * 60_000
-    db.prepare('INSERT INTO signins (member_id, day, kind, score, money, created_at) VALUES (?, ?, ?, ?, 0, ?)').run(demo, dayText(day), made ? 'replenish' : 'sign', made ? 0 : 10, at)
+    insertSignin(db, demo, dayText(day), made ? 'replenish' : 'sign', made ? 0 : 10, at)
     if (made) ledger.book({ memberId: demo, account: 'score', amount: -DEFAULT_SIGNIN_RULES.replenish_num, kind: 'signin_replenish', memo: dayText(day), at: Math.min(at, now) })
     else ledger.book({ memberId: demo, account: 'score', amount: 10, kind: 'signin', at })
   }
@@ -224,7 +105,7 @@ export const activityModule: ServerModule = {
       handler(req) {
         const member = memberId(req)
         try {
-          return ctx.idempotency.once(member, 'activity.signin', idempotencyKey(req), () => signIn(ctx, member))
+          return ctx.idempotency.once(member, 'activity.signin', idempotencyKey(req), () => ok(signIn(ctx, member), '签到成功'))
         } catch (err) {
           // Two taps racing: the second finds the day taken by the unique key.
           if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return fail('今天已经签到过了')
@@ -240,7 +121,7 @@ export const activityModule: ServerModule = {
       body: Type.Object({ date: Type.String({ minLength: 1, maxLength: 20, description: '补签日期' }) }),
       handler(req) {
         const member = memberId(req)
-        return ctx.idempotency.once(member, 'activity.signin.replenish', idempotencyKey(req), () => replenish(ctx, member, req.body.date))
+        return ctx.idempotency.once(member, 'activity.signin.replenish', idempotencyKey(req), () => ok(replenish(ctx, member, req.body.date), '补签成功'))
       },
     })
   },

@@ -2,31 +2,12 @@
 // A member has at most one default address; his first address becomes it, and deleting the
 // default hands the mark to his most recent remaining address.
 import { Type, type Static } from '@sinclair/typebox'
-import type { DB } from '../db/index'
 import type { ServerContext, ServerModule } from '../context'
 import { fail, ok, Refusal } from '../http'
 import { memberId, route } from '../route'
 import { checkMobile, cleanText } from '../rules'
+import { addAddress, defaultAddress, deleteAddress, editAddress, findAddress, memberAddresses, type AddressRow } from '../domain/addresses'
 import { DAY_MS } from '../clock'
-
-const MAX_ADDRESSES = 20
-
-export interface AddressRow {
-  id: number
-  member_id: number
-  consignee: string
-  mobile: string
-  province_id: number | null
-  city_id: number | null
-  district_id: number | null
-  province_name: string
-  city_name: string
-  district_name: string
-  address: string
-  is_default: number
-  created_at: number
-  updated_at: number
-}
 
 export function addressRecord(a: AddressRow) {
   return {
@@ -42,11 +23,6 @@ export function addressRecord(a: AddressRow) {
     address: a.address,
     is_default: a.is_default === 1,
   }
-}
-
-/** The member's address by id; null for a missing one or another member's. */
-export function findAddress(db: DB, member: number, id: number): AddressRow | null {
-  return (db.prepare('SELECT * FROM addresses WHERE id = ? AND member_id = ?').get(id, member) as AddressRow | undefined) ?? null
 }
 
 const AreaId = Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 1e9 }), Type.String({ maxLength: 12 }), Type.Null()]))
@@ -107,20 +83,6 @@ function cleanForm(f: AddressForm) {
   }
 }
 
-export function insertAddress(ctx: ServerContext, member: number, a: ReturnType<typeof cleanForm>, at = ctx.clock.now()): number {
-  const { db } = ctx
-  const hasAny = db.prepare('SELECT 1 FROM addresses WHERE member_id = ?').get(member)
-  const makeDefault = a.is_default || !hasAny
-  if (makeDefault) db.prepare('UPDATE addresses SET is_default = 0 WHERE member_id = ?').run(member)
-  const info = db
-    .prepare(
-      `INSERT INTO addresses (member_id, consignee, mobile, province_id, city_id, district_id, province_name, city_name, district_name, address, is_default, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(member, a.consignee, a.mobile, a.province_id, a.city_id, a.district_id, a.province_name, a.city_name, a.district_name, a.address, makeDefault ? 1 : 0, at, at)
-  return Number(info.lastInsertRowid)
-}
-
 function seedAddresses(ctx: ServerContext): void {
   const demo = ctx.db.prepare('SELECT id FROM members WHERE account = ?').pluck().get(ctx.config.demoAccount) as number | undefined
   if (!demo) return
@@ -130,7 +92,7 @@ function seedAddresses(ctx: ServerContext): void {
     { consignee: '林海洋', mobile: '13800138000', province_name: '上海市', city_name: '上海市', district_name: '浦东新区', address: '世纪大道 1198 号 海洋能源大厦 18 楼', is_default: false },
     { consignee: '陈晓晴', mobile: '13912345678', province_name: '广东省', city_name: '深圳市', district_name: '南山区', address: '粤海街道科技南十二路 18 号', is_default: false },
   ]
-  rows.forEach((r, i) => insertAddress(ctx, demo, { ...r, province_id: null, city_id: null, district_id: null }, now - (30 - i * 7) * DAY_MS))
+  rows.forEach((r, i) => addAddress(ctx.db, demo, { ...r, province_id: null, city_id: null, district_id: null }, now - (30 - i * 7) * DAY_MS))
 }
 
 export const addressModule: ServerModule = {
@@ -172,11 +134,7 @@ export const addressModule: ServerModule = {
       path: 'user.address',
       auth: 'member',
       handler: (req) =>
-        ok(
-          (db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, updated_at DESC, id DESC').all(memberId(req)) as AddressRow[]).map(
-            addressRecord,
-          ),
-        ),
+        ok(memberAddresses(db, memberId(req)).map(addressRecord)),
     })
 
     route(app, {
@@ -184,7 +142,7 @@ export const addressModule: ServerModule = {
       path: 'user.address/default',
       auth: 'member',
       handler(req) {
-        const row = db.prepare('SELECT * FROM addresses WHERE member_id = ? AND is_default = 1').get(memberId(req)) as AddressRow | undefined
+        const row = defaultAddress(db, memberId(req))
         return ok(row ? addressRecord(row) : null)
       },
     })
@@ -208,12 +166,8 @@ export const addressModule: ServerModule = {
       handler(req) {
         const member = memberId(req)
         const form = cleanForm(req.body)
-        return ctx.ledger.atomic(() => {
-          const count = db.prepare('SELECT COUNT(*) FROM addresses WHERE member_id = ?').pluck().get(member) as number
-          if (count >= MAX_ADDRESSES) return fail(`最多保存${MAX_ADDRESSES}个收货地址`)
-          const id = insertAddress(ctx, member, form)
-          return ok(addressRecord(findAddress(db, member, id)!), '添加成功')
-        })
+        const id = addAddress(db, member, form, clock.now())
+        return ok(addressRecord(findAddress(db, member, id)!), '添加成功')
       },
     })
 
@@ -226,18 +180,8 @@ export const addressModule: ServerModule = {
       handler(req) {
         const member = memberId(req)
         const form = cleanForm(req.body)
-        return ctx.ledger.atomic(() => {
-          const row = findAddress(db, member, req.query.id)
-          if (!row) return fail('收货地址不存在')
-          // Unticking the only default keeps it: there is always one while addresses exist.
-          const makeDefault = form.is_default || row.is_default === 1
-          if (makeDefault) db.prepare('UPDATE addresses SET is_default = 0 WHERE member_id = ? AND id != ?').run(member, row.id)
-          db.prepare(
-            `UPDATE addresses SET consignee = ?, mobile = ?, province_id = ?, city_id = ?, district_id = ?, province_name = ?, city_name = ?,
-               district_name = ?, address = ?, is_default = ?, updated_at = ? WHERE id = ?`,
-          ).run(form.consignee, form.mobile, form.province_id, form.city_id, form.district_id, form.province_name, form.city_name, form.district_name, form.address, makeDefault ? 1 : 0, clock.now(), row.id)
-          return ok(addressRecord(findAddress(db, member, row.id)!), '保存成功')
-        })
+        editAddress(db, member, req.query.id, form, clock.now())
+        return ok(addressRecord(findAddress(db, member, req.query.id)!), '保存成功')
       },
     })
 
@@ -247,16 +191,8 @@ export const addressModule: ServerModule = {
       auth: 'member',
       query: IdQuery,
       handler(req) {
-        const member = memberId(req)
-        return ctx.ledger.atomic(() => {
-          const row = findAddress(db, member, req.query.id)
-          if (!row) return fail('收货地址不存在')
-          db.prepare('DELETE FROM addresses WHERE id = ?').run(row.id)
-          if (row.is_default === 1) {
-            db.prepare('UPDATE addresses SET is_default = 1 WHERE id = (SELECT id FROM addresses WHERE member_id = ? ORDER BY updated_at DESC, id DESC LIMIT 1)').run(member)
-          }
-          return ok(null, '删除成功')
-        })
+        deleteAddress(db, memberId(req), req.query.id)
+        return ok(null, '删除成功')
       },
     })
   },

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-helpers'
 import { setSetting } from '../settings'
 import { modules } from './index'
-import { createLotteryModule, pickPrize, type Random } from './lottery'
+import { createLotteryModule } from './lottery'
+import { pickPrize, type Random } from '../domain/lottery'
 import { key, money, type Reply } from './money-fixtures'
 
 /** A small seeded generator (mulberry32), so runs repeat exactly. */

@@ -2,49 +2,27 @@
 // (`order.order/calc` with order_type "score"), the exchange itself (score, stock and the
 // shipping address in one transaction) and the member's score orders.
 import { Type } from '@sinclair/typebox'
-import type { DB } from '../db/index'
 import type { ServerContext, ServerModule } from '../context'
-import { fail, ok, PageQuery, paginate, Refusal, yuan, type Envelope } from '../http'
+import { fail, ok, PageQuery } from '../http'
 import { idempotencyKey, memberId, route } from '../route'
-import { addressRecord, findAddress, type AddressRow } from './address'
+import { addressRecord } from './address'
+import { defaultAddress } from '../domain/addresses'
 import { newSerial } from '../domain/serial'
 import { DAY_MS, toSeconds } from '../clock'
-
-const MAX_NUM = 50
-
-interface GoodsRow {
-  id: number
-  title: string
-  subtitle: string
-  image: string
-  images: string
-  price: number
-  stock: number
-  sales: number
-  sales_show_type: string
-  content: string
-  status: number
-  sort: number
-  created_at: number
-}
-
-interface ScoreOrderRow {
-  id: number
-  member_id: number
-  order_sn: string
-  goods_id: number
-  good_title: string
-  good_image: string
-  price: number
-  num: number
-  score_amount: number
-  status: 'paid' | 'send' | 'finish'
-  address_json: string
-  express_name: string
-  express_no: string
-  created_at: number
-  sent_at: number | null
-}
+import {
+  addressJson,
+  exchange,
+  findGoods,
+  findScoreOrder,
+  goodsPage,
+  insertGoods,
+  insertScoreOrder,
+  priced,
+  scoreOrdersPage,
+  shopOrderState,
+  type GoodsRow,
+  type ScoreOrderRow,
+} from '../domain/score-shop'
 
 const ORDER_STATUS_TEXT: Record<ScoreOrderRow['status'], string> = { paid: '待发货', send: '已发货', finish: '已完成' }
 
@@ -81,77 +59,9 @@ function orderRecord(o: ScoreOrderRow) {
   }
 }
 
-function findGoods(db: DB, id: number): GoodsRow | null {
-  return (db.prepare('SELECT * FROM score_goods WHERE id = ? AND status = 1').get(id) as GoodsRow | undefined) ?? null
-}
-
-/** The one goods line of an exchange payload (a record, or a list holding one record). */
-function readLine(payload: Record<string, unknown>): { goodsId: number; num: number } {
-  const raw = Array.isArray(payload.goods_list) ? payload.goods_list[0] : payload.goods_list
-  if (!raw || typeof raw !== 'object') throw new Refusal('请选择兑换商品')
-  const line = raw as Record<string, unknown>
-  const goodsId = Number(line.goods_id ?? line.goods_sku_price_id)
-  if (!Number.isSafeInteger(goodsId) || goodsId <= 0) throw new Refusal('请选择兑换商品')
-  const num = line.goods_num === undefined ? 1 : Number(line.goods_num)
-  if (!Number.isInteger(num) || num < 1 || num > MAX_NUM) throw new Refusal(`兑换数量为1-${MAX_NUM}件`)
-  return { goodsId, num }
-}
-
-function priced(ctx: ServerContext, member: number, payload: Record<string, unknown>) {
-  const { goodsId, num } = readLine(payload)
-  const g = findGoods(ctx.db, goodsId)
-  if (!g) throw new Refusal('商品不存在或已下架')
-  const addressId = Number(payload.address_id ?? 0)
-  const address = Number.isSafeInteger(addressId) && addressId > 0 ? findAddress(ctx.db, member, addressId) : null
-  return { goods: g, num, address }
-}
-
-function exchange(ctx: ServerContext, member: number, payload: Record<string, unknown>): Envelope {
-  const { db, clock, ledger } = ctx
-  const { goods, num, address } = priced(ctx, member, payload)
-  if (!address) throw new Refusal('请选择收货地址')
-  if (goods.stock < num) throw new Refusal(goods.stock > 0 ? `库存不足，仅剩${goods.stock}件` : '商品已兑完')
-  const total = goods.price * num
-  const now = clock.now()
-  const sn = newSerial(db, 'score_orders', 'JF', now)
-  const info = db
-    .prepare(
-      `INSERT INTO score_orders (member_id, order_sn, goods_id, good_title, good_image, price, num, score_amount, status, address_json, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'paid', ?, ?)`,
-    )
-    .run(member, sn, goods.id, goods.title, goods.image, goods.price, num, total, JSON.stringify(addressJson(address)), now)
-  const id = Number(info.lastInsertRowid)
-  if (total > 0) ledger.book({ memberId: member, account: 'score', amount: -total, kind: 'score_exchange', memo: goods.title, orderSn: sn, refType: 'score_order', refId: id })
-  db.prepare('UPDATE score_goods SET stock = stock - ?, sales = sales + ? WHERE id = ?').run(num, num, goods.id)
-  return ok({ order_id: id, order_sn: sn, score_amount: total }, '兑换成功')
-}
-
-function addressJson(a: AddressRow) {
-  return { consignee: a.consignee, mobile: a.mobile, province_name: a.province_name, city_name: a.city_name, district_name: a.district_name, address: a.address }
-}
-
-/** Score order by id or number; a shop order's payment state answers for the cashier's result screen. */
-function findScoreOrder(db: DB, member: number, idOrSn: string): ScoreOrderRow | null {
-  const key = idOrSn.trim()
-  const bySn = db.prepare('SELECT * FROM score_orders WHERE member_id = ? AND order_sn = ?').get(member, key) as ScoreOrderRow | undefined
-  if (bySn || !/^\d{1,15}$/.test(key)) return bySn ?? null
-  return (db.prepare('SELECT * FROM score_orders WHERE member_id = ? AND id = ?').get(member, Number(key)) as ScoreOrderRow | undefined) ?? null
-}
-
-function shopOrderState(db: DB, member: number, sn: string) {
-  const o = db.prepare("SELECT id, order_sn, amount, goods_status, created_at FROM orders WHERE member_id = ? AND order_sn = ? AND kind = 'goods' AND deleted_at IS NULL").get(member, sn.trim()) as
-    | { id: number; order_sn: string; amount: number; goods_status: string; created_at: number }
-    | undefined
-  return o ? { id: o.id, order_sn: o.order_sn, status: o.goods_status, pay_fee: yuan(o.amount), score_amount: 0, createtime: toSeconds(o.created_at) } : null
-}
-
 function seedScoreShop(ctx: ServerContext): void {
   const { db, clock, ledger, config } = ctx
   const now = clock.now()
-  const insert = db.prepare(
-    `INSERT INTO score_goods (title, subtitle, image, images, price, stock, sales, sales_show_type, content, status, sort, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
   const html = (lines: string[], pic: string) => `${lines.map((l) => `<p>${l}</p>`).join('')}<p><img src="${pic}" alt=""></p>`
   const goods: Array<[string, string, string, number, number, number, string, number]> = [
     ['海洋能量充电宝 10000mAh', '双口快充，海浪纹理机身', '/static/image/goods/g1.png', 1_200, 48, 326, 'sketchy', 1],
@@ -162,37 +72,46 @@ function seedScoreShop(ctx: ServerContext): void {
     ['旧款充电宝（已下架）', '', '/static/image/goods/g1.png', 900, 10, 95, 'exact', 0],
   ]
   const ids = goods.map(([title, subtitle, image, price, stock, sales, show, status], i) =>
-    Number(
-      insert.run(
-        title,
-        subtitle,
-        image,
-        JSON.stringify([image, ...goods.filter((g) => g[2] !== image).slice(0, 2).map((g) => g[2])]),
-        price,
-        stock,
-        sales,
-        show,
-        html([`${title}：${subtitle || '积分兑换专享好礼'}。`, '兑换成功后 3 个工作日内发货，全国包邮（港澳台及偏远地区除外）。', '积分商品一经兑换，非质量问题不退不换。'], image),
-        status,
-        i + 1,
-        now - (60 - i) * DAY_MS,
-      ).lastInsertRowid,
-    ),
+    insertGoods(db, {
+      title,
+      subtitle,
+      image,
+      images: JSON.stringify([image, ...goods.filter((g) => g[2] !== image).slice(0, 2).map((g) => g[2])]),
+      price,
+      stock,
+      sales,
+      sales_show_type: show,
+      content: html([`${title}：${subtitle || '积分兑换专享好礼'}。`, '兑换成功后 3 个工作日内发货，全国包邮（港澳台及偏远地区除外）。', '积分商品一经兑换，非质量问题不退不换。'], image),
+      status,
+      sort: i + 1,
+      created_at: now - (60 - i) * DAY_MS,
+    }),
   )
 
   const demo = db.prepare('SELECT id FROM members WHERE account = ?').pluck().get(config.demoAccount) as number | undefined
   if (!demo) return
-  const address = db.prepare('SELECT * FROM addresses WHERE member_id = ? AND is_default = 1').get(demo) as AddressRow | undefined
+  const address = defaultAddress(db, demo)
   if (!address) return
-  const order = db.prepare(
-    `INSERT INTO score_orders (member_id, order_sn, goods_id, good_title, good_image, price, num, score_amount, status, address_json, express_name, express_no, created_at, sent_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
   const place = (gi: number, num: number, status: ScoreOrderRow['status'], ago: number, expressNo = '') => {
     const [title, , image, price] = goods[gi]
     const at = now - ago
     const sn = newSerial(db, 'score_orders', 'JF', at)
-    const id = Number(order.run(demo, sn, ids[gi], title, image, price, num, price * num, status, JSON.stringify(addressJson(address)), expressNo ? '顺丰速运' : '', expressNo, at, expressNo ? at + DAY_MS : null).lastInsertRowid)
+    const id = insertScoreOrder(db, {
+      member_id: demo,
+      order_sn: sn,
+      goods_id: ids[gi],
+      good_title: title,
+      good_image: image,
+      price,
+      num,
+      score_amount: price * num,
+      status,
+      address_json: JSON.stringify(addressJson(address)),
+      express_name: expressNo ? '顺丰速运' : '',
+      express_no: expressNo,
+      created_at: at,
+      sent_at: expressNo ? at + DAY_MS : null,
+    })
     ledger.book({ memberId: demo, account: 'score', amount: -price * num, kind: 'score_exchange', memo: title, orderSn: sn, refType: 'score_order', refId: id, at })
   }
   place(3, 1, 'finish', 20 * DAY_MS, 'SF1402837715562')
@@ -267,7 +186,7 @@ export const scoreShopModule: ServerModule = {
       path: 'app.score_shop',
       auth: 'optional',
       query: PageQuery,
-      handler: (req) => ok(paginate(db, { select: '*', from: 'score_goods', where: 'status = 1', orderBy: 'sort, id', params: [] }, req.query, goodsRow)),
+      handler: (req) => ok(goodsPage(db, req.query, goodsRow)),
     })
 
     route(app, {
@@ -295,7 +214,7 @@ export const scoreShopModule: ServerModule = {
       ),
       handler(req) {
         const member = memberId(req)
-        return ctx.idempotency.once(member, 'app.score_shop', idempotencyKey(req), () => exchange(ctx, member, req.body as Record<string, unknown>))
+        return ctx.idempotency.once(member, 'app.score_shop', idempotencyKey(req), () => ok(exchange(ctx, member, req.body as Record<string, unknown>), '兑换成功'))
       },
     })
 
@@ -305,7 +224,7 @@ export const scoreShopModule: ServerModule = {
       auth: 'member',
       query: PageQuery,
       handler: (req) =>
-        ok(paginate(db, { select: '*', from: 'score_orders', where: 'member_id = ?', orderBy: 'created_at DESC, id DESC', params: [memberId(req)] }, req.query, orderRecord)),
+        ok(scoreOrdersPage(db, memberId(req), req.query, orderRecord)),
     })
 
     route(app, {

@@ -48,6 +48,24 @@ describe('start-up information', () => {
     expect(data.platform.share).toMatchObject({ linkAddress: 'http://127.0.0.1:8080/pages/login/index' })
   })
 
+  it('gives the public and the demo member\'s customer-service links with what their cards and addresses need', async () => {
+    s = await startTestServer()
+    const demo = s.demo()
+    const init = await s.json<Reply<{ app: { service_links: Record<string, unknown>[] } }>>('GET', 'index/init')
+    const me = await s.json<Reply<{ group: { service_links: Record<string, unknown>[] } }>>('GET', 'user.user', { token: demo.token })
+    for (const list of [init.data.app.service_links, me.data.group.service_links]) {
+      for (const link of list) {
+        expect(link).toMatchObject({ link: expect.any(String), type: expect.any(String), avatar_name: expect.any(String), server_name: expect.any(String), desc: expect.any(String) })
+        if (link.link) expect(link.param_field).toEqual(expect.any(String))
+      }
+      // one of each kind the service centre opens: the embedded chat, a web page in the app, a page outside it
+      const kinds = list.filter((l) => l.link).map((l) => (!/^https?:\/\//.test(String(l.link)) ? 'chat page' : l.type === 'url' ? 'outside' : 'web view'))
+      expect(new Set(kinds)).toEqual(new Set(['chat page', 'web view', 'outside']))
+    }
+    // the member's list also shows a card that has no link yet
+    expect(me.data.group.service_links.some((l) => l.link === '')).toBe(true)
+  })
+
   it('puts the signed-in member\'s invite code into the share link', async () => {
     s = await startTestServer()
     const demo = s.demo()

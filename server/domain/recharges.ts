@@ -10,6 +10,7 @@ import { escapeHtml, sendMessage } from './messages'
 import { figure, inWindow, toUsdt, usdtRate, type TimeWindow } from './money'
 import { channelAccepts, findChannel, type ChannelKind, type ChannelRow } from './payment-channels'
 import { newSerial } from './serial'
+import { isOwnUpload } from './uploads'
 import { MINUTE_MS } from '../clock'
 
 
@@ -74,7 +75,6 @@ const sql = statementsOnce((db: DB) => ({
   bySn: db.prepare('SELECT * FROM recharges WHERE member_id = ? AND recharge_sn = ?'),
   byMemberId: db.prepare('SELECT * FROM recharges WHERE member_id = ? AND id = ?'),
   byId: db.prepare('SELECT * FROM recharges WHERE id = ?'),
-  ownUpload: db.prepare('SELECT 1 FROM uploads WHERE path = ? AND member_id = ?'),
   insert: db.prepare(
     `INSERT INTO recharges (member_id, recharge_sn, payment_id, payment_type, payment_name, pay_type, amount, gift, gift_type, usdt_rate, usdt_amount, certificate, status, remark, created_at, expires_at, paid_at, reviewed_at)
      VALUES (@member_id, @recharge_sn, @payment_id, @payment_type, @payment_name, @pay_type, @amount, @gift, @gift_type, @usdt_rate, @usdt_amount, @certificate, @status, @remark, @created_at, @expires_at, @paid_at, @reviewed_at)`,
@@ -136,8 +136,7 @@ export function createRecharge(
   if (channel.kind !== 'online') {
     certificate = (b.certificate ?? '').trim()
     if (!certificate) throw new Refusal('请选择上传支付凭证')
-    const own = sql(db).ownUpload.get(certificate, member)
-    if (!isOwnImagePath(certificate) || !own) throw new Refusal('支付凭证不正确，请重新上传')
+    if (!isOwnImagePath(certificate) || !isOwnUpload(db, member, certificate)) throw new Refusal('支付凭证不正确，请重新上传')
   }
   const rate = channel.kind === 'usdt' ? usdtRate(db) : 0
   if (channel.kind === 'usdt' && rate <= 0) throw new Refusal('USDT汇率未设置，暂不能充值')

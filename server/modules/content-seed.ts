@@ -1,6 +1,7 @@
 // Demo texts of the platform: news, activities, agreements and help pages, notices.
 import type { ServerContext } from '../context'
 import { DAY_MS, HOUR_MS } from '../clock'
+import { insertArticle, insertCategory, insertNotice, insertPopupNotice, insertRichText } from '../domain/content'
 
 
 const p = (...lines: string[]) => lines.map((l) => `<p>${l}</p>`).join('')
@@ -111,25 +112,20 @@ const NOTICES = [
 export function seedContent(ctx: ServerContext): void {
   const { db, clock } = ctx
   const now = clock.now()
-  const cat = db.prepare('INSERT INTO categories (id, name, sort) VALUES (?, ?, ?)')
-  ;[[0, '所有优惠'], [1, '新手福利'], [2, '平台活动'], [3, '节日特惠']].forEach(([id, name], i) => cat.run(id, name, i))
+  ;([[0, '所有优惠'], [1, '新手福利'], [2, '平台活动'], [3, '节日特惠']] as const).forEach(([id, name], i) => insertCategory(db, id, name, i))
 
-  const art = db.prepare('INSERT INTO articles (kind, category_id, title, image, description, content, views, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
   NEWS.forEach(([title, image, content], i) => {
     // Newest first: the first news item was published an hour ago, the others a day apart.
-    art.run('news', 0, title, image, '', img(image) + content, 120 + i * 37, now - HOUR_MS - i * DAY_MS)
+    insertArticle(db, { kind: 'news', category_id: 0, title, image, description: '', content: img(image) + content, views: 120 + i * 37, created_at: now - HOUR_MS - i * DAY_MS })
   })
   ACTIVITIES.forEach(([category, title, description, image], i) => {
-    art.run('activity', category, title, image, description, img(image) + p(description, '活动最终解释权归平台所有。'), 80 + i * 11, now - 2 * HOUR_MS - i * 2 * DAY_MS)
+    const content = img(image) + p(description, '活动最终解释权归平台所有。')
+    insertArticle(db, { kind: 'activity', category_id: category, title, image, description, content, views: 80 + i * 11, created_at: now - 2 * HOUR_MS - i * 2 * DAY_MS })
   })
 
-  const rt = db.prepare('INSERT INTO richtexts (key, title, content, updated_at) VALUES (?, ?, ?, ?)')
-  for (const [key, title, content] of RICH_TEXTS) rt.run(key, title, content, now)
+  for (const [key, title, content] of RICH_TEXTS) insertRichText(db, key, title, content, now)
+  NOTICES.forEach((t, i) => insertNotice(db, t, i))
 
-  const notice = db.prepare('INSERT INTO notices (text, sort) VALUES (?, ?)')
-  NOTICES.forEach((t, i) => notice.run(t, i))
-
-  const popup = db.prepare('INSERT INTO popup_notices (image, url, show_once, sort) VALUES (?, ?, ?, ?)')
-  popup.run('/static/image/news/n4.png', '/pages/user/wallet/balance-fund', 1, 0)
-  popup.run('/static/image/news/n2.png', '/pages/index/activity', 1, 1)
+  insertPopupNotice(db, '/static/image/news/n4.png', '/pages/user/wallet/balance-fund', true, 0)
+  insertPopupNotice(db, '/static/image/news/n2.png', '/pages/index/activity', true, 1)
 }

@@ -3,52 +3,27 @@
 import { Type } from '@sinclair/typebox'
 import type { DB } from '../db/index'
 import type { ServerModule } from '../context'
-import { fail, ok, PageQuery, paginate } from '../http'
+import { fail, ok, PageQuery } from '../http'
 import { route } from '../route'
 import { AREAS } from './area-data'
 import { seedContent } from './content-seed'
 import { toSeconds } from '../clock'
-
-interface ArticleRow {
-  id: number
-  kind: 'news' | 'activity'
-  category_id: number
-  title: string
-  image: string
-  description: string
-  content: string
-  views: number
-  created_at: number
-}
+import { activitiesPage, categories, latestNews, newsPage, openPopupNotices, readArticle, richText, richTextByKey, type ArticleRow } from '../domain/content'
 
 
 const newsRow = (r: ArticleRow) => ({ id: r.id, title: r.title, image: r.image, createtime: toSeconds(r.created_at) })
 
 /** `{ id, title }` of a rich-text page by its key, or an empty record when it does not exist. */
 export function richTextRef(db: DB, key: string): { id?: number; title?: string } {
-  const row = db.prepare('SELECT id, title FROM richtexts WHERE key = ?').get(key) as { id: number; title: string } | undefined
-  return row ? { id: row.id, title: row.title } : {}
-}
-
-export function homeNotices(db: DB): string[] {
-  return db.prepare('SELECT text FROM notices WHERE status = 1 ORDER BY sort, id').pluck().all() as string[]
+  return richTextByKey(db, key) ?? {}
 }
 
 export function homeArticles(db: DB, n: number) {
-  return (
-    db.prepare("SELECT * FROM articles WHERE kind = 'news' AND status = 1 ORDER BY created_at DESC, id DESC LIMIT ?").all(n) as ArticleRow[]
-  ).map(newsRow)
+  return latestNews(db, n).map(newsRow)
 }
 
 export function popupNotices(db: DB) {
-  return (
-    db.prepare('SELECT id, image, url, show_once FROM popup_notices WHERE status = 1 ORDER BY sort, id').all() as Array<{
-      id: number
-      image: string
-      url: string
-      show_once: number
-    }>
-  ).map((n) => ({ id: n.id, key: `notice-${n.id}`, show: n.show_once, image: n.image, url: n.url }))
+  return openPopupNotices(db).map((n) => ({ id: n.id, key: `notice-${n.id}`, show: n.show_once, image: n.image, url: n.url }))
 }
 
 interface AreaNode {
@@ -130,7 +105,7 @@ export const contentModule: ServerModule = {
       auth: 'public',
       handler() {
         const out: Record<string, string> = {}
-        for (const c of db.prepare('SELECT id, name FROM categories ORDER BY id').all() as Array<{ id: number; name: string }>) out[String(c.id)] = c.name
+        for (const c of categories(db)) out[String(c.id)] = c.name
         return ok(out)
       },
     })
@@ -141,7 +116,7 @@ export const contentModule: ServerModule = {
       auth: 'public',
       query: PageQuery,
       handler: (req) =>
-        ok(paginate(db, { select: '*', from: 'articles', where: "kind = 'news' AND status = 1", orderBy: 'created_at DESC, id DESC' }, req.query, newsRow)),
+        ok(newsPage(db, req.query, newsRow)),
     })
 
     route(app, {
@@ -150,16 +125,8 @@ export const contentModule: ServerModule = {
       auth: 'public',
       query: Type.Composite([PageQuery, Type.Object({ category: Type.Optional(Type.Integer({ minimum: 0, description: '分类' })) })]),
       handler(req) {
-        const category = req.query.category ?? 0
-        const where = category > 0 ? "kind = 'activity' AND status = 1 AND category_id = ?" : "kind = 'activity' AND status = 1"
-        return ok(
-          paginate(
-            db,
-            { select: '*', from: 'articles', where, orderBy: 'created_at DESC, id DESC', params: category > 0 ? [category] : [] },
-            req.query,
-            (r: ArticleRow) => ({ id: r.id, title: r.title, description: r.description, image: r.image, createtime: toSeconds(r.created_at) }),
-          ),
-        )
+        const map = (r: ArticleRow) => ({ id: r.id, title: r.title, description: r.description, image: r.image, createtime: toSeconds(r.created_at) })
+        return ok(activitiesPage(db, req.query.category ?? 0, req.query, map))
       },
     })
 
@@ -169,10 +136,9 @@ export const contentModule: ServerModule = {
       auth: 'public',
       query: Type.Object({ id: Type.Integer({ minimum: 1, description: '文章' }) }),
       handler(req) {
-        const r = db.prepare('SELECT * FROM articles WHERE id = ? AND status = 1').get(req.query.id) as ArticleRow | undefined
+        const r = readArticle(db, req.query.id)
         if (!r) return fail('文章不存在或已下架')
-        db.prepare('UPDATE articles SET views = views + 1 WHERE id = ?').run(r.id)
-        return ok({ id: r.id, title: r.title, image: r.image, description: r.description, content: r.content, createtime: toSeconds(r.created_at), views: r.views + 1 })
+        return ok({ id: r.id, title: r.title, image: r.image, description: r.description, content: r.content, createtime: toSeconds(r.created_at), views: r.views })
       },
     })
 
@@ -182,9 +148,7 @@ export const contentModule: ServerModule = {
       auth: 'public',
       query: Type.Object({ id: Type.Integer({ minimum: 1, description: '内容' }) }),
       handler(req) {
-        const r = db.prepare('SELECT id, title, content, updated_at FROM richtexts WHERE id = ?').get(req.query.id) as
-          | { id: number; title: string; content: string; updated_at: number }
-          | undefined
+        const r = richText(db, req.query.id)
         if (!r) return fail('内容不存在')
         return ok({ id: r.id, title: r.title, content: r.content, updatetime: toSeconds(r.updated_at) })
       },

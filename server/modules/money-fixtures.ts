@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import type { TestServer } from '../test-helpers'
 import type { Account } from '../ledger'
+import { recordUpload } from '../domain/uploads'
 
 export const PAY_PWD = '135790'
 
@@ -22,7 +23,7 @@ export function payer(s: TestServer, opts: { money?: number; score?: number; fun
 /** Records an uploaded picture of the member, as the upload route would. */
 export function uploaded(s: TestServer, memberId: number): string {
   const path = `/uploads/20250301/${randomBytes(6).toString('hex')}.png`
-  s.db.prepare('INSERT INTO uploads (member_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(memberId, path, 'image/png', 100, s.clock.now())
+  recordUpload(s.db, memberId, path, 'image/png', 100, s.clock.now())
   return path
 }
 

@@ -13,7 +13,10 @@ import { getSetting, setSetting } from '../settings'
 import { checkMobile, maskMobile } from '../rules'
 import { INCOME_KINDS } from '../ledger'
 import { reencodeImage } from '../images'
-import { homeArticles, homeNotices, popupNotices, richTextRef } from './content'
+import { homeArticles, popupNotices, richTextRef } from './content'
+import { homeNotices } from '../domain/content'
+import { countSmsTry, lastSmsSentAt, openSmsCode, recordSmsCode, useSmsCode } from '../domain/sms-codes'
+import { recordUpload } from '../domain/uploads'
 
 const SMS_EVENTS = ['smsRegister', 'resetpwd', 'changemobile', 'mobilelogin'] as const
 const SMS_TTL_MS = 10 * 60_000
@@ -76,18 +79,16 @@ function codeHash(ctx: ServerContext, mobile: string, event: string, code: strin
 /** Checks and uses up the latest SMS code of a mobile number for an event. */
 export function consumeSmsCode(ctx: ServerContext, mobile: string, event: string, code: string): boolean {
   const now = ctx.clock.now()
-  const row = ctx.db
-    .prepare('SELECT id, code_hash, attempts FROM sms_codes WHERE mobile = ? AND event = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1')
-    .get(mobile, event, now) as { id: number; code_hash: string; attempts: number } | undefined
+  const row = openSmsCode(ctx.db, mobile, event, now)
   if (!row || row.attempts >= SMS_MAX_ATTEMPTS || !/^\d{4,6}$/.test(code)) {
-    if (row) ctx.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+    if (row) countSmsTry(ctx.db, row.id)
     return false
   }
   if (row.code_hash !== codeHash(ctx, mobile, event, code)) {
-    ctx.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+    countSmsTry(ctx.db, row.id)
     return false
   }
-  ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
+  useSmsCode(ctx.db, row.id, now)
   return true
 }
 
@@ -218,7 +219,7 @@ export const siteModule: ServerModule = {
         await mkdir(join(ctx.uploadsDir, day), { recursive: true })
         await writeFile(join(ctx.uploadsDir, day, name), data, { flag: 'wx' })
         const url = `/uploads/${day}/${name}`
-        db.prepare('INSERT INTO uploads (member_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(memberId(req), url, type.mime, data.length, clock.now())
+        recordUpload(db, memberId(req), url, type.mime, data.length, clock.now())
         return ok({ url, fullurl: `${publicBase(ctx.config, req)}${url}` }, '上传成功')
       },
     })
@@ -240,18 +241,12 @@ export const siteModule: ServerModule = {
         if (event === 'smsRegister' && registered) return fail('该手机号已注册')
         if ((event === 'resetpwd' || event === 'mobilelogin') && !registered) return fail('该手机号未注册')
         const now = clock.now()
-        const last = db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').pluck().get(mobile) as number | undefined
-        if (last !== undefined && now - last < SMS_RESEND_MS) {
+        const last = lastSmsSentAt(db, mobile)
+        if (last !== null && now - last < SMS_RESEND_MS) {
           return fail(`发送过于频繁，请${Math.ceil((SMS_RESEND_MS - (now - last)) / 1000)}秒后再试`)
         }
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-        db.prepare('INSERT INTO sms_codes (mobile, event, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)').run(
-          mobile,
-          event,
-          codeHash(ctx, mobile, event, code),
-          now + SMS_TTL_MS,
-          now,
-        )
+        recordSmsCode(db, mobile, event, codeHash(ctx, mobile, event, code), now + SMS_TTL_MS, now)
         // No SMS gateway here: a demo operator may ask for the codes in the log (SMS_LOG_CODES).
         if (ctx.config.smsLogCodes) ctx.log.info(`短信验证码 ${maskMobile(mobile)} [${event}]: ${code}`)
         else ctx.log.info(`短信验证码已发送 ${maskMobile(mobile)} [${event}]`)

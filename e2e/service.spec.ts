@@ -122,6 +122,14 @@ test.describe('a member', () => {
     await expect(chat.getByText('未收到会员信息，咨询时请向客服说明您的账号。')).toBeVisible()
   })
 
+  test('our chat page follows care mode', async ({ page, browser }) => {
+    await page.addInitScript(() => localStorage.setItem('__vx_care_mode', 'true'))
+    await openAsMember(page, browser, `/pages/public/chat?url=${encodeURIComponent(encodeURIComponent('/static/chat.html?entid=veltrona-service'))}`)
+    await expect(chatFrame(page).locator('html')).toHaveClass(/\bcare\b/)
+    const size = await chatFrame(page).locator('html').evaluate((el) => getComputedStyle(el).fontSize)
+    expect(parseFloat(size)).toBeGreaterThan(16)
+  })
+
   test('the route the feedback screen names opens the service centre', async ({ page, browser }) => {
     await openAsMember(page, browser, '/pages/chat/index')
     await expect(serviceCards(page)).toHaveCount(5)

@@ -53,6 +53,8 @@
   }
 
   function render() {
+    // The app's care mode, handed over by its web view.
+    if (location.hash === '#care') document.documentElement.classList.add('care')
     var params = new URLSearchParams(location.search)
     var entid = (params.get('entid') || '').trim()
     if (!entid) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeAddress, LOCAL_SANDBOX, OUTSIDE_SANDBOX, serviceView, useFrameWatch } from './use-service-frame'
+import { decodeAddress, frameAddress, LOCAL_SANDBOX, OUTSIDE_SANDBOX, serviceView, useFrameWatch, type ServiceView } from './use-service-frame'
 
 const web = { origin: 'https://app.test', native: false }
 const native = { origin: 'https://localhost', native: true }
@@ -29,6 +29,18 @@ describe('the address a service screen shows', () => {
     ['an empty address', '', web, { kind: 'invalid' }],
   ])('%s', (_case, address, env, view) => {
     expect(serviceView(address, env)).toMatchObject(view)
+  })
+})
+
+describe('care mode reaches our chat page', () => {
+  const frame = (address: string) => serviceView(address, web) as Extract<ServiceView, { kind: 'frame' }>
+  it.each([
+    [chat, true, `${chat}#care`],
+    [chat, false, chat],
+    ['/static/chat.html?entid=x#top', true, '/static/chat.html?entid=x#top'],
+    ['https://kf.example/static/chat.html', true, 'https://kf.example/static/chat.html'],
+  ])('%s in care mode %o', (address, care, src) => {
+    expect(frameAddress(frame(address), care)).toBe(src)
   })
 })
 

@@ -66,6 +66,12 @@ export function serviceView(address: string, env: { origin: string; native: bool
   return { kind: 'frame', src: url.href, sandbox: OUTSIDE_SANDBOX, outside: true, host: url.host, external: url.href }
 }
 
+/** Our chat page follows care mode, which its sandbox keeps it from reading: the frame tells it. */
+export function frameAddress(view: Extract<ServiceView, { kind: 'frame' }>, care: boolean): string {
+  if (!care || view.outside || !view.src.startsWith('/static/chat.html') || view.src.includes('#')) return view.src
+  return `${view.src}#care`
+}
+
 export type FrameState = 'loading' | 'loaded' | 'slow' | 'refused'
 
 /** How long a frame may take before the screen offers the browser instead. */

@@ -34,6 +34,9 @@
  */
 import type { ServerModule } from '../context'
 import { userModule } from './user'
+import { verificationModule } from './verification'
+import { couponModule } from './coupon'
+import { walletLogModule } from './wallet-log'
 import { siteModule } from './site'
 import { contentModule } from './content'
 import { productModule } from './product'
@@ -58,6 +61,9 @@ import { feedbackModule } from './feedback'
 
 export const modules: ServerModule[] = [
   userModule,
+  verificationModule,
+  couponModule,
+  walletLogModule,
   siteModule,
   contentModule,
   productModule,

@@ -1,17 +1,17 @@
-// Members: login, registration with invite codes, the member record and figures, profile and
-// passwords, member levels, real-name verification, coupons and the wallet ledgers.
+// Members: login, registration with invite codes, the member record and figures, profile,
+// passwords and member levels. Verification, coupons and the wallet log have their own modules.
 import { Type } from '@sinclair/typebox'
 import type { ServerContext, ServerModule } from '../context'
-import { fail, ok, PageQuery, paginate, parseDateRange, Refusal, yuan } from '../http'
-import { idempotencyKey, memberId, route } from '../route'
+import { fail, ok, Refusal, yuan } from '../http'
+import { memberId, route } from '../route'
 import { insertMember, recordLogin, setLoginPassword, setMemberLevel, setPayPassword, updateProfile } from '../domain/members'
-import { applyVerification, latestApplication, pendingApplications, reviewVerification } from '../domain/verification'
+import { latestApplication } from '../domain/verification'
 import { readToken } from '../auth'
-import { DAY_MS, formatDateTime, HOUR_MS, startOfDay } from '../clock'
+import { DAY_MS, HOUR_MS, startOfDay } from '../clock'
 import { getSetting } from '../settings'
-import { couponRecord, couponsPage, grantCoupon, spendCoupon, activeFundCoupon, usableCoupons, type CouponRow } from '../domain/coupons'
-import { INCOME_KINDS, type Account } from '../ledger'
-import { checkLoginPassword, checkMobile, checkPayPassword, cleanText, isIdCardNo, isOwnImagePath, PERSON_NAME } from '../rules'
+import { grantCoupon } from '../domain/coupons'
+import { INCOME_KINDS } from '../ledger'
+import { checkLoginPassword, checkMobile, checkPayPassword, cleanText, isOwnImagePath } from '../rules'
 import { consumeSmsCode } from './site'
 import { seedUsers } from './user-seed'
 
@@ -175,30 +175,6 @@ function recordSignIn(ctx: ServerContext, id: number, ip: string, d: { deviceId?
   recordLogin(ctx.db, id, ip, d, ctx.clock.now())
 }
 
-/** One ledger row in the form the ledger screens read. */
-export function ledgerRow(r: {
-  id: number
-  account: Account
-  amount: number
-  kind: string
-  event_text: string
-  memo: string
-  order_sn: string
-  ext: string
-  created_at: number
-}) {
-  return {
-    id: r.id,
-    event: r.kind,
-    event_text: r.event_text,
-    memo: r.memo,
-    amount: r.account === 'score' ? r.amount : yuan(r.amount),
-    createtime: formatDateTime(r.created_at),
-    order_sn: r.order_sn,
-    ext: JSON.parse(r.ext) as Record<string, unknown>,
-  }
-}
-
 async function checkNewPassword(
   ctx: ServerContext,
   stored: string,
@@ -213,8 +189,6 @@ async function checkNewPassword(
     if (body.oldPassword === body.newPassword) throw new Refusal('新密码不能与旧密码相同')
   }
 }
-
-const AUTH_STATUS_TEXT: Record<number, string> = { 0: '审核中', 1: '已认证', 2: '认证失败' }
 
 export const userModule: ServerModule = {
   name: 'user',
@@ -461,148 +435,8 @@ export const userModule: ServerModule = {
         ),
     })
 
-    // ---- real-name verification ----
-    route(app, {
-      method: 'GET',
-      path: 'user.auth',
-      auth: 'member',
-      handler(req) {
-        const id = memberId(req)
-        const a = latestApplication(db, id)
-        const info = a
-          ? {
-              name: a.name,
-              card_no: a.card_no,
-              status: a.status,
-              status_text: AUTH_STATUS_TEXT[a.status] ?? '审核中',
-              remark: a.remark,
-              createtime: Math.floor(a.created_at / 1000),
-            }
-          : null
-        const bankList = info?.status === 1 ? ctx.modules.flatMap((m) => m.payoutAccounts?.(ctx, id) ?? []) : []
-        return ok({ info, bankList })
-      },
-    })
-
-    route(app, {
-      method: 'POST',
-      path: 'user.auth/apply',
-      auth: 'member',
-      body: Type.Object({
-        name: Type.String({ minLength: 1, maxLength: 40, description: '姓名' }),
-        card_no: Type.String({ minLength: 1, maxLength: 30, description: '身份证号码' }),
-        card_front: Type.String({ maxLength: 300, description: '身份证正面' }),
-        card_back: Type.String({ maxLength: 300, description: '身份证反面' }),
-      }),
-      handler(req) {
-        const id = memberId(req)
-        const name = cleanText(req.body.name)
-        const cardNo = req.body.card_no.trim().toUpperCase()
-        if (!PERSON_NAME.test(name)) return fail('请输入正确的姓名')
-        if (!isIdCardNo(cardNo, clock.now())) return fail('请输入正确的身份证号')
-        if (!req.body.card_front) return fail('请上传身份证正面')
-        if (!req.body.card_back) return fail('请上传身份证反面')
-        if (!isOwnImagePath(req.body.card_front) || !isOwnImagePath(req.body.card_back)) return fail('身份证照片不正确，请重新上传')
-        const atOnce = ctx.config.authAutoVerify || getSetting<number>(db, 'auth_auto_verify', 0) === 1
-        const verified = applyVerification(db, ctx.ledger, id, { name, cardNo, cardFront: req.body.card_front, cardBack: req.body.card_back }, clock.now(), atOnce)
-        return verified ? ok({ type: 'access_complete' }, '实名认证成功') : ok({ type: 'pending' }, '提交成功，请等待审核')
-      },
-    })
-
-    // ---- coupons ----
-    route(app, {
-      method: 'GET',
-      path: 'user.coupon/available',
-      auth: 'member',
-      query: Type.Object({ type: Type.Union([Type.Literal('clear'), Type.Literal('product'), Type.Literal('fund')], { description: '类型' }) }),
-      handler(req) {
-        const now = clock.now()
-        return ok(usableCoupons(db, memberId(req), req.query.type, now).map((c) => couponRecord(c, now)))
-      },
-    })
-
-    route(app, {
-      method: 'GET',
-      path: 'user.coupon',
-      auth: 'member',
-      query: Type.Composite([
-        PageQuery,
-        Type.Object({
-          status: Type.Optional(Type.Union([Type.Literal('unused'), Type.Literal('used'), Type.Literal('expired')], { description: '状态' })),
-        }),
-      ]),
-      handler(req) {
-        const now = clock.now()
-        return ok(couponsPage(db, memberId(req), req.query.status ?? 'unused', now, req.query, (r: CouponRow) => couponRecord(r, now)))
-      },
-    })
-
-    route(app, {
-      method: 'POST',
-      path: 'user.coupon/setFundCoupon',
-      auth: 'member',
-      body: Type.Object({ id: Type.Integer({ minimum: 0, description: '加息券' }) }),
-      handler(req) {
-        const id = memberId(req)
-        const now = clock.now()
-        return ctx.idempotency.once(id, 'setFundCoupon', idempotencyKey(req), () => {
-          const active = activeFundCoupon(db, id, now)
-          if (active) {
-            if (active.id === req.body.id) return ok(null, '设置成功')
-            return fail('已使用加息券,请过期后再设置')
-          }
-          if (req.body.id === 0) return ok(null, '设置成功')
-          spendCoupon(db, id, req.body.id, 'fund', now, null)
-          return ok(null, '设置成功')
-        })
-      },
-    })
-
-    // ---- wallet ledgers ----
-    route(app, {
-      method: 'GET',
-      path: 'user.wallet/log',
-      auth: 'member',
-      query: Type.Composite([
-        PageQuery,
-        Type.Object({
-          type: Type.Union([Type.Literal('money'), Type.Literal('score'), Type.Literal('experience')], { description: '账户类型' }),
-          tab: Type.Optional(Type.Union([Type.Literal('all'), Type.Literal('income'), Type.Literal('expense'), Type.Literal('')], { description: '筛选' })),
-          date: Type.Optional(Type.Union([Type.String({ maxLength: 60 }), Type.Array(Type.String({ maxLength: 30 }), { maxItems: 2 })], { description: '日期' })),
-        }),
-      ]),
-      handler(req) {
-        const q = req.query
-        const conds = ['member_id = ?', 'account = ?']
-        const params: unknown[] = [memberId(req), q.type]
-        if (q.tab === 'income') conds.push('amount >= 0')
-        if (q.tab === 'expense') conds.push('amount < 0')
-        const range = parseDateRange(q.date)
-        if (range) {
-          conds.push('created_at BETWEEN ? AND ?')
-          params.push(range[0], range[1])
-        }
-        const list = paginate(
-          db,
-          { select: 'id, account, amount, kind, event_text, memo, order_sn, ext, created_at', from: 'ledger', where: conds.join(' AND '), orderBy: 'created_at DESC, id DESC', params },
-          q,
-          ledgerRow,
-        )
-        // The page sits under `list`, as in the fund log; its members are repeated at the top
-        // level for callers that read the reply as a plain page.
-        return ok({ ...list, list })
-      },
-    })
   },
 
-  pending(ctx) {
-    return pendingApplications(ctx.db).map((r) => ({ kind: 'auth', id: r.id, memberId: r.member_id, createdAt: r.created_at, summary: `${r.account} 实名认证 ${r.name}` }))
-  },
-
-  review(ctx, kind, id, approve, note) {
-    if (kind !== 'auth') return undefined
-    return reviewVerification(ctx.db, ctx.ledger, id, approve, note, ctx.clock.now())
-  },
 }
 
 // A hash to verify against when the account is unknown, so it costs as much as a real one.

@@ -164,7 +164,7 @@ async function main() {
     await page.waitForTimeout(800)
     await page.screenshot({ path: join(outDir, 'webview-bar.png') })
     const bar = page.locator('.vx-page__bar').first()
-    check((await bar.count()) === 1 && (await bar.evaluate((el) => getComputedStyle(el).backgroundColor)) === 'rgb(61, 202, 114)', 'web view page has the green platform bar')
+    check((await bar.count()) === 1 && (await bar.evaluate((el) => getComputedStyle(el).backgroundColor)) === 'rgb(0, 127, 85)', 'web view page has the filled green platform bar under its white title')
 
     // On a desktop the app column is 500 px wide and centred.
     const wide = await browser.newContext({ viewport: { width: 1280, height: 800 } })

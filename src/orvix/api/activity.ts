@@ -12,7 +12,8 @@ export default {
   grouponDetail: (id: number | string): ApiResult<Loose> => request({ url: 'activity.groupon/detail', method: 'GET', params: { id } }),
 
   /** `month` is year and month joined by a hyphen, e.g. "2024-05". */
-  signList: (params: { month: string }): ApiResult<SignCalendar> =>
+  /** The current month without `month`, else "YYYY-MM". */
+  signList: (params: { month?: string } = {}): ApiResult<SignCalendar> =>
     request({ url: 'activity.signin', method: 'GET', params: { ...params } }),
 
   signAdd: (): ApiResult<SignResult> => request({ url: 'activity.signin/signin', method: 'POST' }),

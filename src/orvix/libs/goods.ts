@@ -32,3 +32,9 @@ export function carouselItems(paths: unknown, toUrl: (path: string) => string): 
     .map((p) => ({ type: 'image' as const, src: toUrl(p) }))
     .filter((item) => item.src !== '')
 }
+
+/** The whole-number part of a score price ("120.00" -> "120"); "--" when it is not known. */
+export function wholeScore(price: unknown): string {
+  const n = typeof price === 'number' ? price : typeof price === 'string' && price.trim() !== '' ? Number(price) : NaN
+  return Number.isFinite(n) ? String(Math.trunc(n)) : '--'
+}

@@ -1,4 +1,4 @@
-// `npm run bench`: bundle sizes, start-up time and server throughput, one after another.
+// `npm run bench`: bundle sizes, start-up time, Lighthouse figures and server throughput, one after another.
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 
@@ -6,6 +6,7 @@ const steps: [string, string[]][] = [
   ['npm', ['run', 'build']],
   ['npx', ['tsx', 'bench/bundle.ts']],
   ['npx', ['tsx', 'bench/startup.ts']],
+  ['npx', ['tsx', 'bench/lighthouse/run.ts']],
 ]
 if (existsSync('bench/server/run.ts')) steps.push(['npx', ['tsx', 'bench/server/run.ts']])
 

@@ -2,11 +2,8 @@
 // phone size, from navigation to the first screen a guest sees (the login screen). Prints the median
 // and fails above budget. Needs a build (`npm run build`).
 import { chromium } from '@playwright/test'
-import { spawn } from 'node:child_process'
 import { execSync } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { startServer } from './serve'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const BUDGET_MS = Number(process.env.BENCH_STARTUP_BUDGET_MS ?? 2500)
@@ -15,27 +12,11 @@ function chromiumPath(): string {
   return process.env.CHROME_PATH || execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
 }
 
-async function waitForServer(url: string, deadline: number): Promise<void> {
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error('server did not start: ' + url)
-}
-
-const port = 30000 + Math.floor(Math.random() * 20000)
-const base = `http://127.0.0.1:${port}`
-const server = spawn('npx', ['tsx', 'server/index.ts'], {
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: mkdtempSync(join(tmpdir(), 'veltrona-bench-')), STATIC_DIR: process.env.DIST_DIR ?? 'dist', NODE_ENV: 'production' },
-  stdio: 'ignore',
-})
+// In a process group of its own, stopped as a whole at the end.
+const server = await startServer(process.env.DIST_DIR ?? 'dist')
+const base = server.base
 
 try {
-  await waitForServer(`${base}/api/index/checkNetwork`, Date.now() + 60_000)
   const browser = await chromium.launch({ executablePath: chromiumPath() })
   const times: number[] = []
   for (let i = 0; i < RUNS; i++) {
@@ -58,5 +39,5 @@ try {
     process.exitCode = 1
   }
 } finally {
-  server.kill('SIGTERM')
+  await server.stop()
 }

@@ -1,9 +1,18 @@
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './src/styles/vant-icon-font.ts'
+
+// Version of the WebP picture set (assets/webp.json records each pair's source): in their URLs, so
+// the server can let them be cached for good.
+function artVersion(): string {
+  const record = fileURLToPath(new URL('./assets/webp.json', import.meta.url))
+  return existsSync(record) ? createHash('sha256').update(readFileSync(record)).digest('hex').slice(0, 10) : ''
+}
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
@@ -24,6 +33,7 @@ export default defineConfig(({ mode }) => {
       __VUE_PROD_DEVTOOLS__: 'false',
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
       __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
+      __ART_VERSION__: JSON.stringify(artVersion()),
     },
     css: {
       preprocessorOptions: {
@@ -43,6 +53,19 @@ export default defineConfig(({ mode }) => {
       manifest: true,
       cssCodeSplit: true,
       chunkSizeWarningLimit: 200,
+      rolldownOptions: {
+        output: {
+          // Each chunk costs a round trip on a phone network, and Vant's shared helpers (install,
+          // icon, popup, touch, loading...) came as a dozen chunks of 1 to 3 kB: they travel as one.
+          // What the start needs stays one chunk, so the shared group does not split it.
+          codeSplitting: {
+            groups: [
+              { name: 'index', tags: ['$initial'], priority: 2 },
+              { name: 'vant', test: /node_modules[\\/](vant|@vant)[\\/]/, minShareCount: 2, includeDependenciesRecursively: false },
+            ],
+          },
+        },
+      },
     },
     test: {
       projects: [

@@ -140,8 +140,11 @@ export const ART: readonly ArtEntry[] = [
   entry('/static/image/goods/g2.png', 400, 400, 'score goods: tablet showing an ocean-energy e-book cover'),
   entry('/static/image/goods/g3.png', 400, 400, 'score goods: coral-orange insulated cup with a wave band'),
   entry('/static/image/goods/g4.png', 400, 400, 'score goods: recycled canvas tote bag with a leaf and a renew arrow'),
-  // App logo, also the favicon and the app icon source.
+  // App logo, also the app icon source.
   entry('/static/image/logo.png', 512, 512, 'app logo: rounded green tile with a white energy bolt over a white wave'),
+  // The logo in the sizes browsers ask for on every page: tab icon and home-screen icon.
+  entry('/static/image/favicon.png', 48, 48, 'favicon: the app logo tile, small'),
+  entry('/static/image/touch-icon.png', 180, 180, 'home-screen icon: the app logo tile'),
 
   // Ranking.
   entry('/static/image/rank/rank-bg.png', 750, 1334, 'ranking page background: deep green top with a gold spotlight, beams and confetti, white below'),

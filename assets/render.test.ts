@@ -4,6 +4,7 @@ import { join, relative, sep } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { ART } from './manifest'
 import { ROOT, isCurrent, outputOf, sourceOf } from './render'
+import { isRaster, isWebpCurrent } from './webp'
 
 function walk(dir: string, keep: (file: string) => boolean): string[] {
   if (!existsSync(dir)) return []
@@ -82,5 +83,6 @@ describe.each(ART.map((e) => [e.path, e] as const))('%s', (_path, entry) => {
     expect(existsSync(out), 'run npm run art').toBe(true)
     if (entry.path.endsWith('.png')) expect(pngSize(readFileSync(out))).toEqual({ width: entry.width, height: entry.height })
     expect(isCurrent(entry, svg), 'out of date: run npm run art').toBe(true)
+    if (isRaster(entry)) expect(isWebpCurrent(entry, svg), 'WebP pair missing or out of date: run npm run art').toBe(true)
   })
 })

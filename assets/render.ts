@@ -7,6 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 import { ART, type ArtEntry } from './manifest'
 import { decodePng, encodePng, unpremultiply, type DecodedPng } from './png'
+import { renderWebp } from './webp'
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
 
@@ -100,14 +101,18 @@ export function renderAll(entries: readonly ArtEntry[] = ART, force = false): Re
   return report
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const started = performance.now()
-  const report = renderAll(ART, process.argv.includes('--force'))
+  const force = process.argv.includes('--force')
+  const report = renderAll(ART, force)
   for (const path of report.written) console.log(`  wrote ${relative(ROOT, join(ROOT, 'public', path.slice(1)))}`)
   for (const f of report.failed) console.error(`  FAILED ${f.path}: ${f.error}`)
+  // Only pictures whose PNG rendered: a broken source is reported above.
+  const failed = new Set(report.failed.map((f) => f.path))
+  const webp = await renderWebp(ART.filter((e) => !failed.has(e.path)), force)
   const ms = Math.round(performance.now() - started)
-  console.log(`art: ${report.written.length} written, ${report.unchanged} unchanged, ${report.failed.length} failed (${ms} ms)`)
+  console.log(`art: ${report.written.length} written, ${report.unchanged} unchanged, ${report.failed.length} failed, ${webp.length} WebP pairs encoded (${ms} ms)`)
   if (report.failed.length) process.exitCode = 1
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main()
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main()

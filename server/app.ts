@@ -191,8 +191,12 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       dotfiles: 'deny',
       cacheControl: false,
       setHeaders(res, path) {
-        // Vite's hashed bundles never change; everything else is revalidated.
-        if (/[/\\]assets[/\\]/.test(path)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
+        // Vite's hashed bundles and the pictures asked for by their set's version never change;
+        // everything else is revalidated.
+        // (`res` is the raw response, which knows its request.)
+        const url = (res as unknown as { req?: { url?: string } }).req?.url ?? ''
+        const versioned = /\.webp$/.test(path) && /[?&]v=[\w-]+/.test(url)
+        if (/[/\\]assets[/\\]/.test(path) || versioned) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
         else if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache')
         else res.setHeader('Cache-Control', 'public, max-age=3600')
       },

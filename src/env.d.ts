@@ -1,5 +1,6 @@
 /// <reference types="vite/client" />
 declare const __APP_VERSION__: string
+declare const __ART_VERSION__: string
 
 interface ImportMetaEnv {
   readonly VITE_LINE_LIST_URL?: string

@@ -6,13 +6,18 @@ import { router, usePages } from '@/orvix/router'
 import { loadPageFiles, resolvePage } from '@/orvix/router/pages'
 import { loadToastView } from '@/orvix/libs/toast'
 import { startCareMode } from '@/orvix/libs/care-mode'
-import { whenIdle } from '@/orvix/libs/idle'
 import { onEvent } from '@/orvix/libs/events'
 import { showAuthModal } from '@/orvix/libs/auth'
+import { afterLoad } from '@/orvix/libs/after-load'
+import { preloadApi } from '@/orvix/api'
+import { useUserStore } from '@/orvix/store/user'
+import { preloadPicture } from '@/orvix/libs/picture'
+import { staticUrl } from '@/orvix/libs/url'
+import { firstPicture } from '@/orvix/router/first-pictures'
 import '@/styles/base.scss'
 
-// Parts the start-up bundle leaves out, fetched while the app is idle: they are there when the
-// member moves on, and a failure toast still shows when the network has gone by then.
+// Parts the start-up bundle leaves out, fetched once the first screen is complete: they are there
+// when the member moves on, and a failure toast still shows when the network has gone by then.
 function fetchAhead() {
   const ignore = () => undefined
   void loadPageFiles().catch(ignore)
@@ -31,6 +36,11 @@ async function bootstrap() {
   usePages((route) => resolvePage(route))
   const app = createApp(App)
   app.use(createPinia())
+  const isLogin = useUserStore().isLogin
+  // The first screen's largest picture, and for a member (whose first screen asks for its data at
+  // once) the API's code, come beside the screen's code instead of after it.
+  preloadPicture(staticUrl(firstPicture(location.pathname, isLogin)))
+  if (isLogin) void preloadApi()
   app.use(router)
   app.mount('#app')
   // The request layer asks for a login (after a 401) without knowing the login screen.
@@ -39,7 +49,7 @@ async function bootstrap() {
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
       platform.app.ready()
-      whenIdle(fetchAhead)
+      afterLoad(fetchAhead)
     }),
   )
 }

@@ -216,8 +216,19 @@ describe('serving the built client', () => {
     mkdirSync(join(dir, 'assets'))
     writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="app"></div>')
     writeFileSync(join(dir, 'assets', 'index-a1b2c3.js'), `console.log(${JSON.stringify('x'.repeat(5000))})`)
+    mkdirSync(join(dir, 'static'))
+    for (const f of ['p1.png', 'p1@2x.webp']) writeFileSync(join(dir, 'static', f), 'picture')
     return dir
   }
+
+  it.each([
+    ['/static/p1@2x.webp?v=3f9a1c', 'public, max-age=31536000, immutable'],
+    ['/static/p1@2x.webp', 'public, max-age=3600'],
+    ['/static/p1.png?v=3f9a1c', 'public, max-age=3600'],
+  ])('caches the picture %s for good only when its name carries the version', async (url, cache) => {
+    s = await startTestServer({ config: { staticDir: builtClient() } })
+    expect((await s.app.inject({ method: 'GET', url })).headers['cache-control']).toBe(cache)
+  })
 
   it.each([
     ['/', 'no-cache'],

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createRequire } from 'node:module'
-import { extractIconFont, vantIconFont } from './vant-icon-font'
+import { extractIconFont, iconGlyphs, namedIcons, vantIconFont } from './vant-icon-font'
 
 const iconCss = createRequire(import.meta.url).resolve('vant/es/icon/index.css')
 
@@ -22,10 +22,31 @@ describe('vant icon font', () => {
     expect(out.css).toContain('.van-icon-success:before')
   })
 
-  it('leaves other CSS alone', () => {
+  it('keeps only the glyph rules of the icons named, and swaps the font in', () => {
+    const css = readFileSync(iconCss, 'utf8')
+    const out = extractIconFont(css, iconCss, join(mkdtempSync(join(tmpdir(), 'vx-font-')), 'f.woff2'), new Set(['arrow', 'eye-o']))!
+    expect(Object.keys(Object.fromEntries(iconGlyphs(out.css)))).toEqual(expect.arrayContaining(['arrow', 'eye-o']))
+    expect(iconGlyphs(out.css).size).toBe(2)
+    expect(out.css).toContain('font-display:swap')
+  })
+
+  it('finds icon names in strings only', () => {
+    const known = iconGlyphs(readFileSync(iconCss, 'utf8'))
+    const found = namedIcons(
+      [
+        `<van-icon name="arrow" /> <i class="van-icon van-icon-success"></i>`,
+        `const name = open ? 'arrow-up' : "closed-eye"; const expand = 1 // cross`,
+        'h(Icon, { name: `fire-o` })',
+      ],
+      known,
+    )
+    expect([...found].sort()).toEqual(['arrow', 'arrow-up', 'closed-eye', 'fire-o', 'success'])
+  })
+
+  it('leaves other CSS alone', async () => {
     const plugin = vantIconFont(mkdtempSync(join(tmpdir(), 'vx-font-')))
-    const transform = plugin.transform as (code: string, id: string) => unknown
-    expect(transform('.a{src:url(data:font/woff2;base64,AAAA) format("woff2")}', '/x/node_modules/vant/es/button/index.css')).toBeNull()
-    expect(transform('.van-icon{}', iconCss)).toBeNull()
+    const transform = plugin.transform as (code: string, id: string) => Promise<unknown>
+    expect(await transform('.a{src:url(data:font/woff2;base64,AAAA) format("woff2")}', '/x/node_modules/vant/es/button/index.css')).toBeNull()
+    expect(await transform('.van-icon{}', iconCss)).toBeNull()
   })
 })

@@ -1,20 +1,44 @@
 // Build plugin: Vant inlines its icon font as a 34 KB base64 block in the icon CSS, which then
 // sits in whatever CSS file first needs an icon, usually the render-blocking entry CSS. This moves
-// the font into a file of its own; browsers fetch it only when an icon is drawn.
+// the font into a file of its own, which browsers fetch only when an icon is drawn, and in a build
+// cuts font and CSS down to the icons named anywhere in our sources or in Vant's own widgets
+// (a name has to appear as a string: `name="arrow"`, `'eye-o'`, `van-icon-success`).
 // Register in vite.config.ts: plugins: [vantIconFont(), vue(), ...].
 import { createHash } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import type { Plugin } from 'vite'
 
 const ICON_CSS = /[\\/]vant[\\/](?:es|lib)[\\/]icon[\\/]index\.css$/
 const FONT_SRC = /src:\s*url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)\s*format\(["']woff2["']\)[^;}]*/
+const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g
+
+/** Icon names of the icon CSS with their code points. */
+export function iconGlyphs(css: string): Map<string, number> {
+  return new Map([...css.matchAll(GLYPH_RULE)].map((m) => [m[1], parseInt(m[2], 16)]))
+}
+
+/** The icon names among the strings of some source texts. */
+export function namedIcons(texts: Iterable<string>, known: Map<string, number>): Set<string> {
+  const found = new Set<string>()
+  for (const text of texts) {
+    for (const m of text.matchAll(/(["'`])([^"'`\n]{1,120})\1/g)) {
+      for (const token of m[2].split(/\s+/)) {
+        const name = token.replace(/^van-icon-/, '')
+        if (known.has(name)) found.add(name)
+      }
+    }
+  }
+  return found
+}
 
 /**
- * Rewrites the icon CSS so its @font-face points at `fontFile` (which receives the decoded font).
- * Only the packaged woff2 is kept: the outside CDN fallback Vant lists is dropped.
+ * Rewrites the icon CSS so its @font-face points at `fontFile` (which receives the decoded font)
+ * and swaps in the fallback while it loads. Only the packaged woff2 is kept: the outside CDN
+ * fallback Vant lists is dropped. With `keep`, only the glyph rules of those icons stay.
  */
-export function extractIconFont(css: string, cssFile: string, fontFile: string): { css: string; font: Buffer } | null {
+export function extractIconFont(css: string, cssFile: string, fontFile: string, keep?: Set<string>): { css: string; font: Buffer } | null {
   const m = FONT_SRC.exec(css)
   if (!m) return null
   const font = Buffer.from(m[1], 'base64')
@@ -22,20 +46,58 @@ export function extractIconFont(css: string, cssFile: string, fontFile: string):
   writeFileSync(fontFile, font)
   let rel = relative(dirname(cssFile), fontFile).split(sep).join('/')
   if (!rel.startsWith('.')) rel = './' + rel
-  const out = css.replace(m[0], `src:url("${rel}") format("woff2")`).replace(/font-display:\s*auto/, 'font-display:block')
+  let out = css.replace(m[0], `src:url("${rel}") format("woff2")`).replace(/font-display:\s*\w+/, 'font-display:swap')
+  if (keep) out = out.replace(GLYPH_RULE, (rule, name: string) => (keep.has(name) ? rule : ''))
   return { css: out, font }
 }
 
-export function vantIconFont(cacheDir = resolve('node_modules/.cache/vant-icon-font')): Plugin {
+function sourceTexts(dirs: string[]): string[] {
+  const texts: string[] = []
+  const walk = (dir: string) => {
+    if (!existsSync(dir)) return
+    for (const d of readdirSync(dir, { withFileTypes: true })) {
+      const full = join(dir, d.name)
+      if (d.isDirectory()) walk(full)
+      else if (/\.(vue|ts|mjs)$/.test(d.name) && !/\.test\.ts$/.test(d.name)) texts.push(readFileSync(full, 'utf8'))
+    }
+  }
+  dirs.forEach(walk)
+  return texts
+}
+
+type Subset = (font: Buffer, text: string, options: { targetFormat: 'woff2' }) => Promise<Buffer>
+
+export function vantIconFont(cacheDir = resolve('node_modules/.cache/vant-icon-font'), srcDir = resolve('src')): Plugin {
+  let build = false
   return {
     name: 'vx:vant-icon-font',
     enforce: 'pre',
-    transform(code, id) {
+    configResolved(config) {
+      build = config.command === 'build'
+    },
+    async transform(code, id) {
       const file = id.split('?')[0]
       if (!ICON_CSS.test(file)) return null
-      const hash = createHash('sha256').update(code).digest('hex').slice(0, 8)
-      const result = extractIconFont(code, file, join(cacheDir, `vant-icon-${hash}.woff2`))
-      return result ? { code: result.css, map: null } : null
+      // The dev server keeps every icon: a name typed a moment ago shows without a restart.
+      let keep: Set<string> | undefined
+      if (build) {
+        const glyphs = iconGlyphs(code)
+        keep = namedIcons(sourceTexts([srcDir, resolve(dirname(file), '..')]), glyphs)
+      }
+      const hash = createHash('sha256')
+        .update(code + [...(keep ?? [])].sort().join())
+        .digest('hex')
+        .slice(0, 8)
+      const fontFile = join(cacheDir, `vant-icon-${hash}.woff2`)
+      const result = extractIconFont(code, file, fontFile, keep)
+      if (!result) return null
+      if (keep) {
+        const glyphs = iconGlyphs(code)
+        const text = String.fromCodePoint(...[...keep].map((n) => glyphs.get(n)!))
+        const subset = createRequire(import.meta.url)('subset-font') as Subset
+        writeFileSync(fontFile, await subset(result.font, text, { targetFormat: 'woff2' }))
+      }
+      return { code: result.css, map: null }
     },
   }
 }

@@ -1,31 +1,26 @@
-// $api: one module per server module. Each module's code arrives with its first call (or earlier,
-// from the idle-time prefetch), so the first screen does not download the whole API.
-import { lazyModule } from './lazy'
+// $api: one module per server module. Their code arrives with the first call of any operation (or
+// earlier, from the prefetch once the first screen has loaded), so the first screen does not wait
+// for the whole API.
+import { lazyModule, type Eager } from './lazy'
 import { wxacodeUrl } from './third-links'
-import type activity from './activity'
-import type app from './app'
-import type category from './category'
-import type commission from './commission'
-import type data from './data'
-import type order from './order'
-import type pay from './pay'
-import type product from './product'
-import type third from './third'
-import type trade from './trade'
-import type user from './user'
+import type * as all from './modules'
+
+type All = typeof all
+const code = () => import('./modules')
+const lazy = <K extends keyof All>(name: K, eager?: Eager<All[K]>) => lazyModule<All[K]>(name, () => code().then((m) => ({ default: m[name] })), eager)
 
 const modules = {
-  activity: lazyModule<typeof activity>('activity', () => import('./activity')),
-  app: lazyModule<typeof app>('app', () => import('./app')),
-  category: lazyModule<typeof category>('category', () => import('./category')),
-  commission: lazyModule<typeof commission>('commission', () => import('./commission')),
-  data: lazyModule<typeof data>('data', () => import('./data')),
-  order: lazyModule<typeof order>('order', () => import('./order')),
-  pay: lazyModule<typeof pay>('pay', () => import('./pay')),
-  product: lazyModule<typeof product>('product', () => import('./product')),
-  third: lazyModule<typeof third>('third', () => import('./third'), { wechat: { getWxacode: wxacodeUrl } }),
-  trade: lazyModule<typeof trade>('trade', () => import('./trade')),
-  user: lazyModule<typeof user>('user', () => import('./user')),
+  activity: lazy('activity'),
+  app: lazy('app'),
+  category: lazy('category'),
+  commission: lazy('commission'),
+  data: lazy('data'),
+  order: lazy('order'),
+  pay: lazy('pay'),
+  product: lazy('product'),
+  third: lazy('third', { wechat: { getWxacode: wxacodeUrl } }),
+  trade: lazy('trade'),
+  user: lazy('user'),
 }
 
 type Modules = typeof modules
@@ -33,7 +28,7 @@ export type Api = { [K in keyof Modules]: Modules[K]['module'] }
 
 export const api = Object.fromEntries(Object.entries(modules).map(([name, m]) => [name, m.module])) as Api
 
-/** Fetches every module's code; a module that fails is left to its first call. */
+/** Fetches the modules' code; a failure is left to the first call. */
 export async function preloadApi(): Promise<void> {
   await Promise.allSettled(Object.values(modules).map((m) => m.preload()))
 }

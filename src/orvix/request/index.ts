@@ -7,13 +7,15 @@ import { emitEvent } from '@/orvix/libs/events'
 import { openLoading } from '@/orvix/libs/loading'
 import { toast } from '@/orvix/libs/toast'
 import { currentLine, lineSearch } from '@/orvix/libs/lines'
+import { trackCall } from '@/orvix/libs/after-load'
 import { createRequest } from './client'
 
 export type { RequestCustom, RequestOptions, UploadOptions } from './client'
 
 const client = createRequest({
   // Read at call time: the native platform replaces these members after start.
-  http: { request: (req) => platform.http.request(req) },
+  // Counted, so that fetches ahead wait for the first screen's data.
+  http: { request: (req) => trackCall(platform.http.request(req)) },
   media: { upload: (req) => platform.media.upload(req) },
   baseUrl: currentLine,
   lineSearch,

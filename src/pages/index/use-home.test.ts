@@ -40,6 +40,12 @@ describe('popup notices', () => {
   ])('%s', (_name, info, expected) => {
     expect(hasPopupNotices(info)).toBe(expected)
   })
+
+  it('loads no popup when every notice was shown once already', () => {
+    const info = { notice: [{ id: 1, image: '/a.png', show: 1 }, { id: 2, image: '/b.png', show: 0 }] }
+    expect(hasPopupNotices(info, ['id:1'])).toBe(true)
+    expect(hasPopupNotices({ notice: [info.notice[0]] }, ['id:1'])).toBe(false)
+  })
 })
 
 describe('home feed', () => {

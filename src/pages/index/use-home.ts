@@ -1,6 +1,7 @@
 // Home tab rules: the shortcuts built from the app information, the article rows' targets and
 // the feed state refreshed on every show.
 import { computed, ref } from 'vue'
+import { planNotices } from '@/orvix/components/s-popup-image/use-popup-image'
 import type { ApiResponse, ArticleRef, ArticleRow, HomeData } from '@/orvix/api/types'
 import { isRecord } from '@/orvix/libs/guards'
 
@@ -36,10 +37,12 @@ export function homeShortcuts(info: Record<string, unknown> | null | undefined):
   ]
 }
 
-/** The app information carries popup notices (which of them still show is the popup's rule). */
-export function hasPopupNotices(info: Record<string, unknown> | null | undefined): boolean {
-  const notices = info?.notice
-  return Array.isArray(notices) && notices.length > 0
+/**
+ * The app information carries popup notices that are still to be shown (by the popup's own rule,
+ * against the history of notices shown): only then do the popup and its widget code load.
+ */
+export function hasPopupNotices(info: Record<string, unknown> | null | undefined, history: readonly string[] = []): boolean {
+  return planNotices(info?.notice, history).show.length > 0
 }
 
 /** An article opens in the viewer as an article, with an empty bar title. */

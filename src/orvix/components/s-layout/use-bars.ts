@@ -1,7 +1,8 @@
 // The normal and the custom bar are fetched apart from the frame: the home tab, where a cold start
-// lands, draws its own inner bar. Once fetched (on demand, or by the idle-time prefetch) every
+// lands, draws its own inner bar. Once fetched (on demand, or ahead once the first screen is complete) every
 // later frame draws them at once; until then the frame keeps the bar's height free.
 import { markRaw, shallowRef, watch, type Component } from 'vue'
+import { afterLoad } from '@/orvix/libs/after-load'
 
 export interface Bars {
   SuNavbar: Component
@@ -40,10 +41,8 @@ export function useBars(needed: () => boolean) {
   return bars
 }
 
-/** Fetches the bars once the browser is idle (the first screen has settled). */
+/** Fetches the bars once the first screen is complete. */
 export function prefetchBars(): void {
   if (bars.value) return
-  const run = () => void loadBars().catch(() => undefined)
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 })
-  else setTimeout(run, 1500)
+  afterLoad(() => void loadBars().catch(() => undefined))
 }

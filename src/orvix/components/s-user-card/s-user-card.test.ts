@@ -24,7 +24,7 @@ describe('s-user-card', () => {
   beforeEach(() => {
     go.mockClear()
     user.isLogin = true
-    user.userInfo = { nickname: '海洋能量站', avatar: '/uploads/a.png', clear_rate: 100, product_rate: 100, level: { icon: '/uploads/v2.png', title: 'V2会员' }, verification: { pay_pwd: 1 } }
+    user.userInfo = { id: 3, nickname: '海洋能量站', avatar: '/uploads/a.png', clear_rate: 100, product_rate: 100, level: { icon: '/uploads/v2.png', title: 'V2会员' }, verification: { pay_pwd: 1 } }
     user.userData = { unreadCount: 0, income_yesterday: '1.20', wait_income: '0.00', income_week: '8.40', income_total: '120.00' }
   })
 
@@ -53,7 +53,7 @@ describe('s-user-card', () => {
   })
 
   it('a member record without level or verification still draws the card', () => {
-    user.userInfo = { nickname: '无等级', avatar: '' }
+    user.userInfo = { id: 9, nickname: '无等级', avatar: '' }
     const w = mount(SUserCard)
     expect(w.text()).toContain('无等级')
     expect(w.find('.s-user-card__level').exists()).toBe(false)

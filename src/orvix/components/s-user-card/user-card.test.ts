@@ -35,16 +35,19 @@ describe('level line', () => {
 
 describe('pay-password bar', () => {
   it.each([
-    [true, { verification: { pay_pwd: 0 } }, true],
-    [true, { verification: { pay_pwd: false } }, true],
-    [true, { verification: { pay_pwd: '0' } }, true],
-    [true, { verification: {} }, true],
-    [true, { verification: null }, true],
-    [true, {}, true],
-    [true, { verification: { pay_pwd: 1 } }, false],
-    [true, { verification: { pay_pwd: true } }, false],
-    [true, { verification: { pay_pwd: '1' } }, false],
-    [false, { verification: { pay_pwd: 0 } }, false],
+    [true, { id: 7, verification: { pay_pwd: 0 } }, true],
+    [true, { id: 7, verification: { pay_pwd: false } }, true],
+    [true, { id: 7, verification: { pay_pwd: '0' } }, true],
+    [true, { id: 7, verification: {} }, true],
+    [true, { id: 7, verification: null }, true],
+    [true, { id: 7 }, true],
+    // The member's record has not come yet.
+    [true, { id: 0 }, false],
+    [true, {}, false],
+    [true, { id: 7, verification: { pay_pwd: 1 } }, false],
+    [true, { id: 7, verification: { pay_pwd: true } }, false],
+    [true, { id: 7, verification: { pay_pwd: '1' } }, false],
+    [false, { id: 7, verification: { pay_pwd: 0 } }, false],
     [false, {}, false],
   ])('signed in %s with %j shows the bar: %s', (isLogin, info, expected) => {
     expect(needsPayPassword(isLogin, info as never)).toBe(expected)

@@ -33,6 +33,9 @@ export function levelBadge(info: Loose<UserInfo>): { icon: string; title: string
 /** The pay-password bar: a signed-in member whose fund password is not set (missing counts as not set). */
 export function needsPayPassword(isLogin: boolean, info: Loose<UserInfo>): boolean {
   if (!isLogin) return false
+  // Before the member's record has come it is not known; a bar drawn meanwhile would push the
+  // card's figures and the menus down and then vanish.
+  if (!info?.id) return false
   const verification = info?.verification
   const value = isRecord(verification) ? verification.pay_pwd : undefined
   if (value === null || value === undefined) return true

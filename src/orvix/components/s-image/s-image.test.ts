@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import SImage from './index.vue'
+import { pictureSources, preloadPicture } from '@/orvix/libs/picture'
+
+describe('pictureSources', () => {
+  it.each([
+    ['/static/image/index/head-bg.png', '/static/image/index/head-bg@1x.webp?v=v1 1x, /static/image/index/head-bg@2x.webp?v=v1 2x'],
+    ['http://line.test/static/image/product/p1.png', 'http://line.test/static/image/product/p1@1x.webp?v=v1 1x, http://line.test/static/image/product/p1@2x.webp?v=v1 2x'],
+    ['/app/assets/img/app/pay/bank.png', '/app/assets/img/app/pay/bank@1x.webp?v=v1 1x, /app/assets/img/app/pay/bank@2x.webp?v=v1 2x'],
+    // Not ours, or not a PNG: used as it is.
+    ['http://line.test/uploads/20260101/a.png', ''],
+    ['/static/image/logo.svg', ''],
+    ['/static/image/a.png?x=1', ''],
+    ['', ''],
+  ])('%s', (url, srcset) => {
+    expect(pictureSources(url, 'v1')).toEqual({ src: url, srcset })
+  })
+})
+
+describe('preloadPicture', () => {
+  it('asks for the WebP pair first, with the PNG for browsers without srcset', () => {
+    preloadPicture('/static/image/login/login-bg.png')
+    const link = document.head.querySelector('link[rel="preload"]')!
+    expect(link.getAttribute('as')).toBe('image')
+    expect(link.getAttribute('href')).toBe('/static/image/login/login-bg.png')
+    expect(link.getAttribute('imagesrcset')).toMatch(/login-bg@1x\.webp.* 1x, .*login-bg@2x\.webp.* 2x$/)
+    expect(link.getAttribute('fetchpriority')).toBe('high')
+    link.remove()
+  })
+})
+
+describe('s-image', () => {
+  it('draws the WebP pair and falls back to the PNG when it fails', async () => {
+    const w = mount(SImage, { props: { src: '/static/image/product/p1.png', alt: '合约', width: 750, height: 420 } })
+    const img = w.get('img')
+    expect(img.attributes()).toMatchObject({ src: '/static/image/product/p1.png', alt: '合约', width: '750', height: '420', loading: 'lazy' })
+    expect(img.attributes('srcset')).toContain('p1@2x.webp')
+    await img.trigger('error')
+    expect(w.get('img').attributes('srcset')).toBeUndefined()
+    expect(w.get('img').attributes('src')).toBe('/static/image/product/p1.png')
+    expect(w.emitted('error')).toBeUndefined()
+    await w.get('img').trigger('error')
+    expect(w.emitted('error')).toHaveLength(1)
+  })
+
+  it('fetches the picture a screen is judged by first', () => {
+    const img = mount(SImage, { props: { src: '/static/image/login/login-bg.png', priority: true } }).get('img')
+    expect(img.attributes()).toMatchObject({ loading: 'eager', fetchpriority: 'high' })
+  })
+})

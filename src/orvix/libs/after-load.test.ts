@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import { createAfterLoad } from './after-load'
+
+function setup() {
+  let loaded!: () => void
+  const idle: (() => void)[] = []
+  const later: (() => void)[] = []
+  const s = createAfterLoad({
+    loaded: () => new Promise<void>((r) => (loaded = r)),
+    idle: (t) => idle.push(t),
+    later: (t) => later.push(t),
+  })
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) {
+      await Promise.resolve()
+      later.splice(0).forEach((t) => t())
+    }
+  }
+  const runIdle = () => idle.splice(0).forEach((t) => t())
+  return { ...s, load: () => loaded(), flush, runIdle }
+}
+
+function deferred() {
+  let resolve!: () => void
+  const promise = new Promise<void>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+describe('afterLoad', () => {
+  it('waits for the load event, every call in flight (also one a reply leads to) and an idle moment', async () => {
+    const s = setup()
+    const ran: string[] = []
+    const init = deferred()
+    s.track(init.promise)
+    s.afterLoad(() => ran.push('prefetch'))
+    s.load()
+    await s.flush()
+    s.runIdle()
+    expect(ran).toEqual([])
+
+    // The reply of init starts the page's first call at once.
+    const page = deferred()
+    void init.promise.then(() => s.track(page.promise))
+    init.resolve()
+    await s.flush()
+    s.runIdle()
+    expect(ran).toEqual([])
+
+    page.resolve()
+    await s.flush()
+    expect(ran).toEqual([])
+    s.runIdle()
+    expect(ran).toEqual(['prefetch'])
+  })
+
+  it('runs a task asked for later at the next idle moment, also when a call failed', async () => {
+    const s = setup()
+    const ran: string[] = []
+    s.track(Promise.reject(new Error('offline'))).catch(() => undefined)
+    s.afterLoad(() => ran.push('first'))
+    s.load()
+    await s.flush()
+    s.runIdle()
+    s.afterLoad(() => ran.push('second'))
+    s.runIdle()
+    expect(ran).toEqual(['first', 'second'])
+  })
+})

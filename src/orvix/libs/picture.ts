@@ -1,0 +1,42 @@
+// Our packaged pictures come as a PNG at the path the app names and as WebP in the size they are
+// drawn, beside it: `name@1x.webp` and `name@2x.webp` (made by `npm run art`, assets/webp.ts).
+// These helpers give a picture's sources: the PNG as `src` (the fallback) and the WebP pair as
+// `srcset` for our own packaged pictures; any other URL is used as it is.
+// Version of the picture set: the pairs can then be cached for good.
+const ART_VERSION = typeof __ART_VERSION__ === 'string' ? __ART_VERSION__ : ''
+
+// A packaged picture, as a path or as a URL on a line (a reply's picture of ours).
+const PACKAGED = /^((?:https?:)?\/\/[^/?#]+)?(\/(?:[^?#]*\/)?(?:static|assets\/img)\/[^?#]+)\.png$/i
+
+export interface PictureSources {
+  src: string
+  /** WebP at 1x and 2x of the drawn size; '' for a picture that has none. */
+  srcset: string
+}
+
+export function pictureSources(url: string, version: string = ART_VERSION): PictureSources {
+  const m = PACKAGED.exec(url)
+  if (!m) return { src: url, srcset: '' }
+  const base = (m[1] ?? '') + m[2]
+  const v = version ? `?v=${encodeURIComponent(version)}` : ''
+  return { src: url, srcset: `${base}@1x.webp${v} 1x, ${base}@2x.webp${v} 2x` }
+}
+
+/**
+ * Starts loading the picture a screen is known to draw first, before the screen's code has come
+ * (the same sources the screen's `<img>` asks for, so it is fetched once).
+ */
+export function preloadPicture(url: string, doc: Document = document): void {
+  if (!url) return
+  const { src, srcset } = pictureSources(url)
+  const link = doc.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = src
+  if (srcset) {
+    link.setAttribute('imagesrcset', srcset)
+    link.type = 'image/webp'
+  }
+  link.setAttribute('fetchpriority', 'high')
+  doc.head.appendChild(link)
+}

@@ -61,7 +61,7 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             groups: [
               { name: 'index', tags: ['$initial'], priority: 2 },
-              { name: 'vant', test: /node_modules[\\/](vant|@vant)[\\/]/, minShareCount: 2, includeDependenciesRecursively: false },
+              { name: 'vant', test: /node_modules[\\/](@vant[\\/]|vant[\\/]es[\\/](utils|composables|icon|badge|loading|popup|overlay|style|locale|config-provider|button)[\\/])/, minShareCount: 2, includeDependenciesRecursively: false },
             ],
           },
         },

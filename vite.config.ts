@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './src/styles/vant-icon-font.ts'
+import { precompress } from './scripts/precompress.ts'
 
 // Version of the WebP picture set (assets/webp.json records each pair's source): in their URLs, so
 // the server can let them be cached for good.
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       // Vant on demand: each screen pulls only the widgets it uses, with their styles.
       Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+      precompress(),
     ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -190,7 +190,10 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       index: ['index.html'],
       dotfiles: 'deny',
       cacheControl: false,
-      setHeaders(res, path) {
+      // The build writes Brotli and gzip copies beside its text files (scripts/precompress.ts).
+      preCompressed: true,
+      setHeaders(res, sent) {
+        const path = sent.replace(/\.(br|gz)$/, '')
         // Vite's hashed bundles and the pictures asked for by their set's version never change;
         // everything else is revalidated.
         // (`res` is the raw response, which knows its request.)

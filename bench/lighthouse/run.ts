@@ -17,6 +17,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { startServer, type BenchServer } from '../serve'
+import { precompress } from '../../scripts/precompress'
 import { SCREENS, type Screen, type SetupData } from './screens'
 import { medians, overBudget, table, type Figures } from './report'
 
@@ -45,7 +46,8 @@ async function buildReference(): Promise<string> {
     configFile: false,
     logLevel: 'warn',
     root: resolve('bench/lighthouse/reference'),
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+    // Built as the client is, down to the compressed copies the server sends.
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), precompress()],
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     build: { outDir, emptyOutDir: true, target: 'es2020' },
   })

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gunzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import sharp from 'sharp'
 import { startTestServer, type TestServer } from '../test-helpers'
 
@@ -240,6 +240,19 @@ describe('serving the built client', () => {
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain('<div id="app">')
     expect(res.headers['cache-control']).toBe(cache)
+  })
+
+  it('sends the Brotli copy the build wrote beside a bundle, as the bundle it stands for', async () => {
+    const dir = builtClient()
+    const source = `console.log(${JSON.stringify('y'.repeat(5000))})`
+    writeFileSync(join(dir, 'assets', 'app-d4e5f6.js'), source)
+    writeFileSync(join(dir, 'assets', 'app-d4e5f6.js.br'), brotliCompressSync(source))
+    s = await startTestServer({ config: { staticDir: dir } })
+    const js = await s.app.inject({ method: 'GET', url: '/assets/app-d4e5f6.js', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(js.headers['content-encoding']).toBe('br')
+    expect(js.headers['content-type']).toMatch(/javascript/)
+    expect(js.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(brotliDecompressSync(js.rawPayload).toString()).toBe(source)
   })
 
   it('serves hashed bundles with a year-long cache, compressed, and keeps 404 envelopes for the API', async () => {

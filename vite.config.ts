@@ -54,6 +54,10 @@ export default defineConfig(({ mode }) => {
       // bench/bundle reads the manifest to size each route's chunks.
       manifest: true,
       cssCodeSplit: true,
+      // Every engine we ship to but Safari before 17 knows modulepreload; there the chunks a
+      // page needs load as it imports them, which costs a little time, not the kilobyte of the
+      // polyfill every start pays for.
+      modulePreload: { polyfill: false },
       chunkSizeWarningLimit: 200,
       rolldownOptions: {
         output: {

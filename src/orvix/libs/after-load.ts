@@ -13,46 +13,32 @@ export interface AfterLoadEnv {
 
 export function createAfterLoad(env: AfterLoadEnv) {
   let inFlight = 0
-  const quietWaiters: Task[] = []
-  let queue: Task[] | null = []
-  let started = false
+  let onQuiet: Task = () => undefined
+  let queue: Task[] | undefined
+  let done = false
 
   /** Counts a remote call as in flight until it settles. */
   function track<T>(call: Promise<T>): Promise<T> {
     inFlight++
-    const done = () => {
-      inFlight--
-      // A reply often leads straight to the next call; it counts before the check runs.
-      if (!inFlight) env.later(() => inFlight || quietWaiters.splice(0).forEach((w) => w()))
-    }
-    call.then(done, done)
+    // A reply often leads straight to the next call; it counts before the check runs.
+    const settle = () => void (--inFlight || env.later(() => inFlight || onQuiet()))
+    call.then(settle, settle)
     return call
   }
 
-  async function quiet(): Promise<void> {
-    while (inFlight) await new Promise<void>((resolve) => quietWaiters.push(resolve))
-  }
-
-  function start(): void {
-    if (started) return
-    started = true
-    void env
-      .loaded()
-      .then(quiet)
-      .then(() =>
-        env.idle(() => {
-          const tasks = queue ?? []
-          queue = null
-          tasks.forEach((t) => t())
-        }),
-      )
-  }
-
-  /** Runs the task once the first screen is complete (at once, when idle, after that). */
+  /** Runs the task once the first screen is complete (when idle, once that is past). */
   function afterLoad(task: Task): void {
-    if (!queue) return env.idle(task)
-    queue.push(task)
-    start()
+    if (done) return env.idle(task)
+    if (queue) return void queue.push(task)
+    const tasks = (queue = [task])
+    const run = () => {
+      onQuiet = () => undefined
+      env.idle(() => {
+        done = true
+        tasks.splice(0).forEach((t) => t())
+      })
+    }
+    void env.loaded().then(() => (inFlight ? (onQuiet = run) : run()))
   }
 
   return { track, afterLoad }

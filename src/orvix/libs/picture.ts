@@ -26,17 +26,11 @@ export function pictureSources(url: string, version: string = ART_VERSION): Pict
  * Starts loading the picture a screen is known to draw first, before the screen's code has come
  * (the same sources the screen's `<img>` asks for, so it is fetched once).
  */
-export function preloadPicture(url: string, doc: Document = document): void {
+export function preloadPicture(url: string): void {
   if (!url) return
   const { src, srcset } = pictureSources(url)
-  const link = doc.createElement('link')
-  link.rel = 'preload'
-  link.as = 'image'
-  link.href = src
-  if (srcset) {
-    link.setAttribute('imagesrcset', srcset)
-    link.type = 'image/webp'
-  }
-  link.setAttribute('fetchpriority', 'high')
-  doc.head.appendChild(link)
+  const link = document.createElement('link')
+  const attrs = { rel: 'preload', as: 'image', href: src, imagesrcset: srcset, type: srcset && 'image/webp', fetchpriority: 'high' }
+  for (const [name, value] of Object.entries(attrs)) if (value) link.setAttribute(name, value)
+  document.head.appendChild(link)
 }

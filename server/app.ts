@@ -22,6 +22,7 @@ import { finiteNumbers, parseJsonBody, parseQueryString, validationMessage, type
 import { modules as defaultModules } from './modules/index'
 import { securityHeaders } from './headers'
 import { createSecrets, loadMasterKey } from './secrets'
+import { createThrottle } from './throttle'
 import { logSerializers } from './redact'
 import { publishedLines } from './origin'
 
@@ -83,6 +84,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     idempotency: createIdempotency(db, clock, ledger),
     tokens: createTokenService(db, clock, config.tokenTtlSeconds),
     secrets: createSecrets(loadMasterKey(config.dataDir, config.secretKey ?? undefined)),
+    throttle: createThrottle(db, clock),
     passwords: {
       hash: (pw) => hashPassword(pw, config.scrypt),
       hashSync: (pw) => hashPasswordSync(pw, config.scrypt),

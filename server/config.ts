@@ -46,6 +46,8 @@ export interface ServerConfig {
   scrypt: ScryptSettings
   loginRateLimit: RateLimitSetting
   smsRateLimit: RateLimitSetting
+  /** SMS codes one address may ask for in an hour, whatever the numbers. */
+  smsPerAddressHourly: number
   /** How often due earnings are settled by the running server; 0 = only on demand. */
   settleIntervalMs: number
   /** Verify real-name applications at once instead of waiting for staff. */
@@ -122,6 +124,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     // A test server signs in from one address all day; the limits are for the outside world.
     loginRateLimit: { max: intSetting(env.LOGIN_RATE_MAX, flag(env.TEST_HOOKS) ? 600 : 10, 'LOGIN_RATE_MAX'), windowMs: 60_000 },
     smsRateLimit: { max: intSetting(env.SMS_RATE_MAX, flag(env.TEST_HOOKS) ? 600 : 5, 'SMS_RATE_MAX'), windowMs: 60_000 },
+    smsPerAddressHourly: intSetting(env.SMS_ADDRESS_HOURLY, flag(env.TEST_HOOKS) ? 2400 : 20, 'SMS_ADDRESS_HOURLY'),
     settleIntervalMs: intSetting(env.SETTLE_INTERVAL_MS, 5000, 'SETTLE_INTERVAL_MS'),
     authAutoVerify: flag(env.AUTH_AUTO_VERIFY),
     corsOrigins: (env.CORS_ORIGINS ?? '')
@@ -158,6 +161,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     scrypt: { N: 2 ** 10, r: 8, p: 1 },
     loginRateLimit: { max: 1000, windowMs: 60_000 },
     smsRateLimit: { max: 1000, windowMs: 60_000 },
+    smsPerAddressHourly: 1000,
     settleIntervalMs: 0,
     authAutoVerify: false,
     corsOrigins: [],

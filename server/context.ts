@@ -6,6 +6,7 @@ import type { ServerConfig } from './config'
 import type { IdempotencyStore, Ledger } from './ledger'
 import type { TokenService } from './auth'
 import type { Secrets } from './secrets'
+import type { Throttle } from './throttle'
 
 export interface Passwords {
   hash(password: string): Promise<string>
@@ -24,6 +25,8 @@ export interface ServerContext {
   passwords: Passwords
   /** Keyed digests, sealed fields and URL signatures (server/secrets.ts). */
   secrets: Secrets
+  /** Attempt counters kept in the database (server/throttle.ts). */
+  throttle: Throttle
   log: FastifyBaseLogger
   /** Absolute directory of uploaded files (served at /uploads/). */
   uploadsDir: string

@@ -165,25 +165,37 @@ export interface IdempotencyStore {
    * A refusal is not stored, so the member may try the same action again. Without a key fn simply runs.
    */
   once<T>(memberId: number, operation: string, key: IdempotencyKey | string | null | undefined, fn: () => T): T
+  /** The stored reply of a key already answered (refused when the request differs), else undefined. */
+  replay<T>(memberId: number, operation: string, key: IdempotencyKey | string | null | undefined): T | undefined
 }
 
 export function createIdempotency(db: DB, clock: Clock, ledger: Ledger): IdempotencyStore {
   const find = db.prepare('SELECT reply, request_hash FROM idempotency WHERE member_id = ? AND operation = ? AND key = ?')
   const save = db.prepare('INSERT INTO idempotency (member_id, operation, key, reply, request_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const split = (key: IdempotencyKey | string) => (typeof key === 'string' ? { k: key, request: '' } : { k: key.key, request: key.request })
+  const lookup = (memberId: number, operation: string, k: string, request: string): { found: boolean; reply?: unknown } => {
+    const stored = find.get(memberId, operation, k) as { reply: string; request_hash: string } | undefined
+    if (stored === undefined) return { found: false }
+    if (stored.request_hash && request && stored.request_hash !== request) throw new Refusal(KEY_REUSED)
+    return { found: true, reply: JSON.parse(stored.reply) }
+  }
   return {
     once(memberId, operation, key, fn) {
       if (!key) return ledger.atomic(fn)
-      const { key: k, request } = typeof key === 'string' ? { key, request: '' } : key
+      const { k, request } = split(key)
       return ledger.atomic(() => {
-        const stored = find.get(memberId, operation, k) as { reply: string; request_hash: string } | undefined
-        if (stored !== undefined) {
-          if (stored.request_hash && request && stored.request_hash !== request) throw new Refusal(KEY_REUSED)
-          return JSON.parse(stored.reply)
-        }
+        const stored = lookup(memberId, operation, k, request)
+        if (stored.found) return stored.reply as ReturnType<typeof fn>
         const reply = fn()
         save.run(memberId, operation, k, JSON.stringify(reply ?? null), request, clock.now())
         return reply
       })
+    },
+    replay<T>(memberId: number, operation: string, key: IdempotencyKey | string | null | undefined): T | undefined {
+      if (!key) return undefined
+      const { k, request } = split(key)
+      const stored = lookup(memberId, operation, k, request)
+      return stored.found ? (stored.reply as T) : undefined
     },
   }
 }

@@ -19,6 +19,11 @@ export interface RouteDef<Q extends TSchema, B extends TSchema> {
   /** Schema of the 200 reply; the reply is serialised from it, so unlisted fields are dropped. */
   response?: TSchema
   rateLimit?: RateLimitSetting
+  /**
+   * Counts the rate limit per this key (taken after the body is read) instead of per address
+   * alone, so that one caller's flood does not use up another's share of a shared address.
+   */
+  rateLimitKey?: (req: FastifyRequest<{ Querystring: Static<Q>; Body: Static<B> }>) => string
   /** Overrides the server's body limit (uploads). */
   bodyLimit?: number
   handler: (
@@ -42,7 +47,11 @@ export function route<Q extends TSchema, B extends TSchema>(app: FastifyInstance
   for (const s of Object.values(schema)) requireFinite(s)
   const response = def.response ? { response: { 200: def.response } } : {}
   const config: Record<string, unknown> = { auth: def.auth }
-  if (def.rateLimit) config.rateLimit = { max: def.rateLimit.max, timeWindow: def.rateLimit.windowMs }
+  if (def.rateLimit) {
+    config.rateLimit = def.rateLimitKey
+      ? { max: def.rateLimit.max, timeWindow: def.rateLimit.windowMs, hook: 'preHandler', keyGenerator: def.rateLimitKey }
+      : { max: def.rateLimit.max, timeWindow: def.rateLimit.windowMs }
+  }
   app.route({
     method: def.method,
     url,

@@ -14,6 +14,7 @@ import { fakeClock } from './clock'
 import { buildServer } from './app'
 import { testConfig } from './config'
 import { KEY_FILE } from './secrets'
+import { PAY_PWD, payer } from './modules/money-fixtures'
 import { PRODUCTS } from './modules/product-seed'
 
 const require = createRequire(import.meta.url)
@@ -256,6 +257,113 @@ describe('addresses handed out', () => {
     const channel = channels.data.list.online.find((c) => c.pay_type === 'alipay')!
     const rec = await s.json<{ data: { url: string } }>('POST', 'trade.order/recharge', { token: demo.token, headers, body: { recharge_money: '200', payment_id: channel.id, certificate: '' } })
     expect(rec.data.url.startsWith(`${base}/gateway/pay?t=`)).toBe(true)
+  })
+})
+
+describe('throttles', () => {
+  const login = (from: string, account: string, password: string, deviceId = '') =>
+    s.app.inject({ method: 'POST', url: '/api/user.user/accountLogin', remoteAddress: from, payload: { account, password, deviceId } }).then((r) => r.json() as { code: number; msg: string })
+  const tally = (replies: Array<{ msg: string }>) => replies.reduce<Record<string, number>>((t, r) => ((t[r.msg] = (t[r.msg] ?? 0) + 1), t), {})
+
+  it('locks one account after five wrong passwords from ten addresses, but not its owner on his own device', async () => {
+    s = await startTestServer()
+    const owner = s.member({ passwordHash: s.ctx.passwords.hashSync('right-pass1') })
+    expect((await login('10.0.0.99', owner.account, 'right-pass1', 'owner-phone-1')).code).toBe(1)
+    const replies = []
+    for (let i = 0; i < 100; i++) replies.push(await login(`10.0.1.${i % 10}`, owner.account, `wrong-${i}`))
+    expect(tally(replies)).toEqual({ 账号或密码错误: 5, '密码错误次数过多，请15分钟后再试': 95 })
+    // Someone new, even with the right password, waits; the owner's own phone does not.
+    expect((await login('10.0.0.98', owner.account, 'right-pass1', 'new-device-1')).msg).toBe('密码错误次数过多，请15分钟后再试')
+    expect((await login('10.0.1.3', owner.account, 'right-pass1', 'owner-phone-1')).code).toBe(1)
+    // An unknown name is held the same way, so the lock does not tell which accounts exist.
+    const unknown = []
+    for (let i = 0; i < 7; i++) unknown.push(await login('10.0.2.1', '13000000000', `wrong-${i}`))
+    expect(tally(unknown)).toEqual({ 账号或密码错误: 5, '密码错误次数过多，请15分钟后再试': 2 })
+    s.clock.advance(15 * 60 + 1)
+    expect((await login('10.0.0.98', owner.account, 'right-pass1', 'new-device-1')).code).toBe(1)
+  })
+
+  it('lets a member sign in from an address where someone floods another account', async () => {
+    s = await startTestServer({ config: { loginRateLimit: { max: 10, windowMs: 60_000 } } })
+    const member = s.member({ passwordHash: s.ctx.passwords.hashSync('right-pass1') })
+    const victim = s.member()
+    const statuses = []
+    for (let i = 0; i < 30; i++) {
+      const res = await s.app.inject({ method: 'POST', url: '/api/user.user/accountLogin', remoteAddress: '10.9.9.9', payload: { account: victim.account, password: `x-${i}` } })
+      statuses.push(res.statusCode)
+    }
+    expect(statuses.filter((c) => c === 429).length).toBe(20)
+    expect((await login('10.9.9.9', member.account, 'right-pass1')).code).toBe(1)
+  })
+
+  it('limits SMS codes per number across addresses and per address across numbers', async () => {
+    s = await startTestServer({ config: { smsPerAddressHourly: 6 } })
+    const send = (from: string, mobile: string) => s.app.inject({ method: 'POST', url: '/api/index/send', remoteAddress: from, payload: { mobile, event: 'smsRegister' } }).then((r) => r.json().msg as string)
+    const toOne = []
+    for (let i = 0; i < 7; i++) {
+      toOne.push(await send(`10.1.0.${i}`, '13711112222'))
+      s.clock.advance(61)
+    }
+    expect(tally(toOne.map((msg) => ({ msg })))).toEqual({ 验证码已发送: 5, '该手机号发送次数过多，请55分钟后再试': 1, '该手机号发送次数过多，请54分钟后再试': 1 })
+    const fromOne = []
+    for (let i = 0; i < 8; i++) fromOne.push(await send('10.2.0.1', `1380000${String(i).padStart(4, '0')}`))
+    expect(fromOne.filter((m) => m === '验证码已发送')).toHaveLength(6)
+    expect(fromOne.at(-1)).toMatch(/^发送过于频繁，请\d+分钟后再试$/)
+  })
+
+  it('limits registrations per address', async () => {
+    s = await startTestServer({ config: { loginRateLimit: { max: 2, windowMs: 60_000 } } })
+    const register = (i: number) =>
+      s.app
+        .inject({ method: 'POST', url: '/api/user.user/smsRegister', remoteAddress: '10.3.0.1', payload: { nickname: '新会员', mobile: `1351234000${i}`, password: 'abc12345', rePassword: 'abc12345', inviteCode: 'VT8888' } })
+        .then((r) => r.json().msg as string)
+    const msgs = [await register(1), await register(2)]
+    s.clock.advance(120)
+    msgs.push(await register(3))
+    expect(msgs).toEqual(['注册成功', '注册成功', expect.stringMatching(/^注册过于频繁，请\d+分钟后再试$/)])
+  })
+
+  it('keeps a fund-password lock over a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'veltrona-lock-'))
+    const file = join(dir, 'veltrona.sqlite')
+    const clock = fakeClock()
+    s = await startTestServer({ db: openDatabase(file), clock, config: { dataDir: dir } })
+    const m = payer(s, { fund: 10_000 })
+    const move = (payPwd: string) => s.json('POST', 'trade.fund/apply', { token: m.token, body: { type: 'out', money: '1', payPwd } })
+    const msgs = []
+    for (let i = 0; i < 5; i++) msgs.push((await move('000000')).msg)
+    expect(msgs).toEqual(['资金密码错误，还可尝试4次', '资金密码错误，还可尝试3次', '资金密码错误，还可尝试2次', '资金密码错误，还可尝试1次', '资金密码错误次数过多，请15分钟后再试'])
+    await s.close()
+    s = await startTestServer({ db: openDatabase(file), clock, config: { dataDir: dir } })
+    expect((await move(PAY_PWD)).msg).toBe('资金密码错误次数过多，请15分钟后再试')
+    s.clock.advance(15 * 60 + 1)
+    expect((await move(PAY_PWD)).code).toBe(1)
+  })
+
+  it('checks one fund password of a member at a time, and refuses a short balance without checking it', async () => {
+    s = await startTestServer()
+    const m = payer(s, { money: 100_000 })
+    const verify = s.ctx.passwords.verify
+    let running = 0
+    let most = 0
+    let calls = 0
+    s.ctx.passwords.verify = async (pw, stored) => {
+      calls += 1
+      most = Math.max(most, ++running)
+      try {
+        return await verify(pw, stored)
+      } finally {
+        running -= 1
+      }
+    }
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => s.json('POST', 'trade.fund/apply', { token: m.token, headers: { 'idempotency-key': `in-${i}` }, body: { type: 'in', money: '1000', payPwd: PAY_PWD } })),
+    )
+    expect(most).toBe(1)
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+    expect(new Set(replies.filter((r) => r.code === 0).map((r) => r.msg))).toEqual(new Set(['余额不足']))
+    // The other 39 were refused by the balance alone, without hashing the password.
+    expect(calls).toBe(1)
   })
 })
 

@@ -109,4 +109,16 @@ export const coreMigrations: Migration[] = [
     // A key sent again must come with the same request; older rows have no digest and are not checked.
     up: `ALTER TABLE idempotency ADD COLUMN request_hash TEXT NOT NULL DEFAULT ''`,
   },
+  {
+    id: '004-throttle',
+    up: `
+      -- One row per counted attempt (failed login of an account, SMS to a number, wrong fund password ...).
+      CREATE TABLE throttle (
+        scope TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX throttle_subject ON throttle(scope, subject, at);
+    `,
+  },
 ]

@@ -70,6 +70,7 @@ const sql = statementsOnce((db: DB) => ({
   level: db.prepare('UPDATE members SET level_id = ? WHERE id = ?'),
   loginLog: db.prepare('INSERT INTO login_log (member_id, device_id, model, system, version, ip, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)'),
   lastLogin: db.prepare('UPDATE members SET last_login_at = ? WHERE id = ?'),
+  knownDevice: db.prepare('SELECT 1 FROM login_log WHERE member_id = ? AND device_id = ? LIMIT 1'),
   profile: db.prepare('UPDATE members SET nickname = ?, avatar = ?, gender = ? WHERE id = ?'),
   password: db.prepare('UPDATE members SET password_hash = ? WHERE id = ?'),
   payPassword: db.prepare('UPDATE members SET pay_pwd_hash = ? WHERE id = ?'),
@@ -90,6 +91,11 @@ export function recordLogin(db: DB, id: number, ip: string, d: { deviceId?: stri
     sql(db).loginLog.run(id, d.deviceId ?? '', d.model ?? '', d.system ?? '', d.version ?? '', ip, now)
     sql(db).lastLogin.run(now, id)
   })()
+}
+
+/** Whether the member has signed in from this device before. */
+export function signedInFrom(db: DB, id: number, deviceId: string): boolean {
+  return sql(db).knownDevice.get(id, deviceId) !== undefined
 }
 
 export function updateProfile(db: DB, id: number, p: { nickname: string; avatar: string; gender: number }): void {

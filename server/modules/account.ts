@@ -2,7 +2,9 @@
 // check that every withdrawal, transfer and fund move goes through.
 import { Type } from '@sinclair/typebox'
 import type { ServerContext, ServerModule, PayoutAccount } from '../context'
-import { fail, ok, Refusal } from '../http'
+import { fail, ok, Refusal, type Envelope } from '../http'
+import type { ThrottleRule } from '../throttle'
+import type { IdempotencyKey } from '../ledger'
 import { memberId, route } from '../route'
 import { getSetting } from '../settings'
 import { cleanText, PERSON_NAME } from '../rules'
@@ -59,31 +61,92 @@ const record = (r: AccountRow): PayoutAccount => ({ type: r.type, account: r.acc
 
 // ---- fund password ----
 
-const MAX_FAILURES = 5
-const LOCK_MS = 15 * 60_000
-const failures = new WeakMap<ServerContext, Map<number, number[]>>()
+/** Five wrong tries within 15 minutes lock the check for the rest of that time (kept over a restart). */
+const FUND_PASSWORD: ThrottleRule = { scope: 'pay_pwd', max: 5, windowMs: 15 * 60_000 }
+const LOCKED = '资金密码错误次数过多，请15分钟后再试'
+/** Checks of one member wait for each other, at most this many; more are refused. */
+const MAX_WAITING = 64
+
+interface Queue {
+  tail: Promise<void>
+  size: number
+}
+const queues = new WeakMap<ServerContext, Map<number, Queue>>()
 
 /**
- * Refuses unless `password` is the member's fund password. A six-digit password is guessable,
- * so five wrong tries within 15 minutes lock the check for the rest of that time.
+ * Runs one member's fund-password checks one after another, so a member who sends hundreds at
+ * once holds one hashing thread, not all of them (everyone's logins need them too).
  */
-export async function checkFundPassword(ctx: ServerContext, member: number, password: string | undefined): Promise<void> {
+async function oneAtATime<T>(ctx: ServerContext, member: number, fn: () => Promise<T>): Promise<T> {
+  let byMember = queues.get(ctx)
+  if (!byMember) queues.set(ctx, (byMember = new Map()))
+  const q = byMember.get(member) ?? { tail: Promise.resolve(), size: 0 }
+  if (q.size >= MAX_WAITING) throw new Refusal('资金密码校验中，请勿重复提交')
+  byMember.set(member, q)
+  q.size += 1
+  const before = q.tail
+  let release!: () => void
+  q.tail = new Promise<void>((resolve) => (release = resolve))
+  try {
+    await before
+    return await fn()
+  } finally {
+    q.size -= 1
+    if (q.size === 0) byMember.delete(member)
+    release()
+  }
+}
+
+/**
+ * Runs a money action behind the member's fund password, once per idempotency key. A six-digit
+ * password is guessable, so wrong tries are counted in the database and lock the check. The
+ * refusals that cost nothing come first, in the action's own order: a repeat of a request already
+ * answered gets that answer, and the action is tried in a transaction that is rolled back, so a
+ * short balance or a limit is refused without hashing the password. They run again once the
+ * member's earlier check has finished, and the action is booked before the next check starts.
+ */
+export async function withFundPassword(
+  ctx: ServerContext,
+  member: number,
+  password: string | undefined,
+  operation: string,
+  key: IdempotencyKey | null,
+  apply: () => Envelope,
+): Promise<Envelope> {
   const stored = ctx.db.prepare('SELECT pay_pwd_hash FROM members WHERE id = ?').pluck().get(member) as string | undefined
   if (!stored) throw new Refusal('请先设置资金密码')
   if (!password) throw new Refusal('请输入资金密码')
-  let byMember = failures.get(ctx)
-  if (!byMember) failures.set(ctx, (byMember = new Map()))
-  const now = ctx.clock.now()
-  const recent = (byMember.get(member) ?? []).filter((t) => now - t < LOCK_MS)
-  if (recent.length >= MAX_FAILURES) throw new Refusal('资金密码错误次数过多，请15分钟后再试')
-  if (!(await ctx.passwords.verify(password, stored))) {
-    recent.push(now)
-    byMember.set(member, recent)
-    const left = MAX_FAILURES - recent.length
-    throw new Refusal(left > 0 ? `资金密码错误，还可尝试${left}次` : '资金密码错误次数过多，请15分钟后再试')
+  const cheap = (): Envelope | undefined => {
+    const answered = ctx.idempotency.replay<Envelope>(member, operation, key)
+    if (answered !== undefined) return answered
+    try {
+      ctx.ledger.atomic(() => {
+        apply()
+        throw new DryRun()
+      })
+    } catch (err) {
+      if (err instanceof Refusal) return fail(err.message, err.data)
+      if (!(err instanceof DryRun)) throw err
+    }
+    if (ctx.throttle.count(FUND_PASSWORD, member) >= FUND_PASSWORD.max) throw new Refusal(LOCKED)
+    return undefined
   }
-  byMember.delete(member)
+  const early = cheap()
+  if (early) return early
+  return oneAtATime(ctx, member, async () => {
+    const settled = cheap()
+    if (settled) return settled
+    if (!(await ctx.passwords.verify(password, stored))) {
+      ctx.throttle.record(FUND_PASSWORD, member)
+      const left = FUND_PASSWORD.max - ctx.throttle.count(FUND_PASSWORD, member)
+      throw new Refusal(left > 0 ? `资金密码错误，还可尝试${left}次` : LOCKED)
+    }
+    ctx.throttle.clear(FUND_PASSWORD, member)
+    return ctx.idempotency.once(member, operation, key, apply)
+  })
 }
+
+class DryRun extends Error {}
 
 function seedAccounts(ctx: ServerContext): void {
   const demo = ctx.db.prepare('SELECT id FROM members WHERE account = ?').pluck().get(ctx.config.demoAccount) as number | undefined

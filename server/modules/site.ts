@@ -13,6 +13,7 @@ import { getSetting, setSetting } from '../settings'
 import { checkMobile, maskMobile } from '../rules'
 import { INCOME_KINDS } from '../ledger'
 import { reencodeImage } from '../images'
+import type { ThrottleRule } from '../throttle'
 import { homeArticles, popupNotices, richTextRef } from './content'
 import { homeNotices } from '../domain/content'
 import { countSmsTry, lastSmsSentAt, openSmsCode, recordSmsCode, useSmsCode } from '../domain/sms-codes'
@@ -22,6 +23,15 @@ const SMS_EVENTS = ['smsRegister', 'resetpwd', 'changemobile', 'mobilelogin'] as
 const SMS_TTL_MS = 10 * 60_000
 const SMS_RESEND_MS = 60_000
 const SMS_MAX_ATTEMPTS = 5
+
+/** Five codes an hour and ten a day to one number; an address SMS_ADDRESS_HOURLY an hour. */
+function smsLimits(ctx: ServerContext): Record<'numberHour' | 'numberDay' | 'address', ThrottleRule> {
+  return {
+    numberHour: { scope: 'sms_hour', max: 5, windowMs: 3_600_000 },
+    numberDay: { scope: 'sms_day', max: 10, windowMs: 86_400_000 },
+    address: { scope: 'sms_ip', max: ctx.config.smsPerAddressHourly, windowMs: 3_600_000 },
+  }
+}
 
 export interface AppInfoSetting {
   name: string
@@ -245,6 +255,12 @@ export const siteModule: ServerModule = {
         if (last !== null && now - last < SMS_RESEND_MS) {
           return fail(`发送过于频繁，请${Math.ceil((SMS_RESEND_MS - (now - last)) / 1000)}秒后再试`)
         }
+        // Per number (whatever the address) and per address (whatever the number).
+        const limits = smsLimits(ctx)
+        ctx.throttle.check(limits.numberHour, mobile, '该手机号发送次数过多')
+        ctx.throttle.check(limits.numberDay, mobile, '该手机号今日发送次数过多')
+        ctx.throttle.check(limits.address, req.ip, '发送过于频繁')
+        for (const [rule, subject] of [[limits.numberHour, mobile], [limits.numberDay, mobile], [limits.address, req.ip]] as const) ctx.throttle.record(rule, subject)
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
         recordSmsCode(db, mobile, event, codeHash(ctx, mobile, event, code), now + SMS_TTL_MS, now)
         // No SMS gateway here: a demo operator may ask for the codes in the log (SMS_LOG_CODES).

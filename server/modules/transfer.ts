@@ -7,7 +7,7 @@ import { idempotencyKey, memberId, route } from '../route'
 import { figure } from '../domain/money'
 import { applyTransfer, transferLevelTitle, transferRules, transfersPage, type TransferRow } from '../domain/transfers'
 import { cleanText } from '../rules'
-import { checkFundPassword } from './account'
+import { withFundPassword } from './account'
 import { TransferReply } from './money-replies'
 import { toSeconds } from '../clock'
 
@@ -74,8 +74,8 @@ export const transferModule: ServerModule = {
         const amount = toFen(req.body.transfer_money)
         if (amount === null || amount <= 0) return fail('请输入正确的划转金额')
         const key = idempotencyKey(req)
-        await checkFundPassword(ctx, member, req.body.payPwd)
-        return ctx.idempotency.once(member, 'trade.transfer', key, () => ok(applyTransfer(ctx, member, { name, account, amount }), '划转申请已提交'))
+        const apply = () => ok(applyTransfer(ctx, member, { name, account, amount }), '划转申请已提交')
+        return withFundPassword(ctx, member, req.body.payPwd, 'trade.transfer', key, apply)
       },
     })
 

@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox'
 import type { ServerContext, ServerModule } from '../context'
 import { fail, ok, Refusal, yuan } from '../http'
 import { memberId, route } from '../route'
-import { insertMember, recordLogin, setLoginPassword, setMemberLevel, setPayPassword, updateProfile } from '../domain/members'
+import { insertMember, recordLogin, setLoginPassword, signedInFrom, setMemberLevel, setPayPassword, updateProfile } from '../domain/members'
 import { latestApplication } from '../domain/verification'
 import { readToken } from '../auth'
 import { DAY_MS, HOUR_MS, startOfDay } from '../clock'
@@ -14,6 +14,7 @@ import { INCOME_KINDS } from '../ledger'
 import { checkLoginPassword, checkMobile, checkPayPassword, cleanText, isOwnImagePath } from '../rules'
 import { consumeSmsCode } from './site'
 import { seedUsers } from './user-seed'
+import type { ThrottleRule } from '../throttle'
 
 const INCOME_SQL = `kind IN (${INCOME_KINDS.map((k) => `'${k}'`).join(', ')})`
 
@@ -190,6 +191,20 @@ async function checkNewPassword(
   }
 }
 
+/**
+ * Login and registration limits: five wrong passwords lock an account (or an unknown name) for
+ * 15 minutes; an address may try ten times the per-minute login limit in a minute, and register
+ * as many accounts an hour as that limit.
+ */
+function loginLimits(ctx: ServerContext): Record<'failures' | 'address' | 'registrations', ThrottleRule> {
+  const perMinute = ctx.config.loginRateLimit.max
+  return {
+    failures: { scope: 'login', max: 5, windowMs: 15 * 60_000 },
+    address: { scope: 'login_ip', max: perMinute * 10, windowMs: 60_000 },
+    registrations: { scope: 'register_ip', max: perMinute, windowMs: 3_600_000 },
+  }
+}
+
 export const userModule: ServerModule = {
   name: 'user',
   migrate: [
@@ -249,7 +264,10 @@ export const userModule: ServerModule = {
       method: 'POST',
       path: 'user.user/accountLogin',
       auth: 'public',
+      // Per address and account named: a flood against one account does not use up the share
+      // of a member who signs in to his own from the same address.
       rateLimit: ctx.config.loginRateLimit,
+      rateLimitKey: (req) => `${req.ip}|${String(req.body?.account ?? '').trim()}`,
       body: Type.Object({
         account: Type.String({ minLength: 1, maxLength: 50, description: '账号' }),
         password: Type.String({ minLength: 1, maxLength: 64, description: '密码' }),
@@ -257,15 +275,29 @@ export const userModule: ServerModule = {
       }),
       async handler(req, reply) {
         const account = req.body.account.trim()
+        const limits = loginLimits(ctx)
+        ctx.throttle.check(limits.address, req.ip, '登录过于频繁')
+        ctx.throttle.record(limits.address, req.ip)
         const m = db.prepare('SELECT id, password_hash, status FROM members WHERE account = ? OR mobile = ? ORDER BY account = ? DESC LIMIT 1').get(
           account,
           account,
           account,
         ) as { id: number; password_hash: string; status: number } | undefined
+        // Failures count against the account named (an unknown name is held the same way, so the
+        // lock does not tell which accounts exist). The member's own devices keep their own count,
+        // so someone else's failures do not lock him out of his account.
+        const device = (req.body.deviceId ?? '').trim()
+        const known = m && device.length >= 8 && signedInFrom(db, m.id, device)
+        const subject = m ? (known ? `${m.id}|${device}` : String(m.id)) : `?${account}`
+        ctx.throttle.check(limits.failures, subject, '密码错误次数过多')
         // Unknown accounts cost as much as wrong passwords, so timing does not tell them apart.
         const valid = await ctx.passwords.verify(req.body.password, m?.password_hash || (await dummyHash(ctx)))
-        if (!m || !m.password_hash || !valid) return fail('账号或密码错误')
+        if (!m || !m.password_hash || !valid) {
+          ctx.throttle.record(limits.failures, subject)
+          return fail('账号或密码错误')
+        }
         if (m.status !== 1) return fail('账号已被冻结，请联系客服')
+        ctx.throttle.clear(limits.failures, subject)
         recordSignIn(ctx, m.id, req.ip, req.body)
         const token = ctx.tokens.issue(m.id)
         reply.header('token', token)
@@ -278,6 +310,7 @@ export const userModule: ServerModule = {
       path: 'user.user/smsRegister',
       auth: 'public',
       rateLimit: ctx.config.loginRateLimit,
+      rateLimitKey: (req) => `${req.ip}|${String(req.body?.mobile ?? '').trim()}`,
       body: Type.Object({
         nickname: Type.String({ minLength: 1, maxLength: 40, description: '昵称' }),
         inviteCode: Type.Optional(Type.String({ maxLength: 32, description: '邀请码' })),
@@ -304,6 +337,7 @@ export const userModule: ServerModule = {
         if (code && !parent) return fail('邀请码不存在')
         if (db.prepare('SELECT 1 FROM members WHERE account = ? OR mobile = ?').get(mobile, mobile)) return fail('该手机号已注册')
         const smsOn = getSetting<number>(db, 'sms_status', 0) === 1
+        ctx.throttle.check(loginLimits(ctx).registrations, req.ip, '注册过于频繁')
         if (smsOn && !consumeSmsCode(ctx, mobile, 'smsRegister', (b.code ?? '').trim())) return fail('验证码错误或已过期')
 
         const hash = await ctx.passwords.hash(b.password)
@@ -330,6 +364,7 @@ export const userModule: ServerModule = {
           if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return fail('该手机号已注册')
           throw err
         }
+        ctx.throttle.record(loginLimits(ctx).registrations, req.ip)
         recordSignIn(ctx, id, req.ip, b)
         const token = ctx.tokens.issue(id)
         reply.header('token', token)

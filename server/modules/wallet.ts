@@ -10,7 +10,7 @@ import { activeFundCoupon, grantCoupon, markCouponUsed } from '../domain/coupons
 import { DEFAULT_FUND_SETTINGS, fundIncome, fundSettings, moveFund, settleFund, startFundSettlements } from '../domain/fund'
 import { figure } from '../domain/money'
 import { ledgerRow } from './wallet-log'
-import { checkFundPassword } from './account'
+import { withFundPassword } from './account'
 import { DEFAULT_APP_INFO } from './site'
 import { FundMoveReply } from './money-replies'
 
@@ -133,13 +133,13 @@ export const walletModule: ServerModule = {
         const amount = toFen(req.body.money)
         if (amount === null || amount <= 0) return fail(type === 'in' ? '请输入正确的转入金额' : '请输入正确的转出金额')
         const key = idempotencyKey(req)
-        await checkFundPassword(ctx, member, req.body.payPwd)
-        return ctx.idempotency.once(member, 'trade.fund', key, () => {
+        const apply = () => {
           moveFund(ctx, member, type, amount)
           const balances = ctx.ledger.balances(member)
           const moved = type === 'in' ? amount : -amount
           return ok({ type, money: yuan(balances.money), balance_fund: yuan(balances.fund), amount: yuan(moved) }, type === 'in' ? '转入成功' : '转出成功')
-        })
+        }
+        return withFundPassword(ctx, member, req.body.payPwd, 'trade.fund', key, apply)
       },
     })
   },

@@ -20,7 +20,7 @@ import {
   type PayoutType,
   type WithdrawRow,
 } from '../domain/withdrawals'
-import { checkFundPassword, checkPayoutDetails, enabledPayoutTypes } from './account'
+import { withFundPassword, checkPayoutDetails, enabledPayoutTypes } from './account'
 import { WithdrawReply } from './money-replies'
 import { DAY_MS, HOUR_MS, toSeconds } from '../clock'
 
@@ -170,8 +170,8 @@ export const withdrawModule: ServerModule = {
         const details = checkPayoutDetails(type, b, realName)
         if (!details.name) return fail('请完善您的账户信息')
         const key = idempotencyKey(req)
-        await checkFundPassword(ctx, member, b.password)
-        return ctx.idempotency.once(member, 'pay.withdraw', key, () => ok(applyWithdraw(ctx, member, amount, details), '提现申请已提交'))
+        const apply = () => ok(applyWithdraw(ctx, member, amount, details), '提现申请已提交')
+        return withFundPassword(ctx, member, b.password, 'pay.withdraw', key, apply)
       },
     })
 

@@ -53,3 +53,8 @@ export function isOwnImagePath(v: string): boolean {
 export function maskMobile(v: string): string {
   return v.length >= 7 ? `${v.slice(0, 3)}****${v.slice(-4)}` : v
 }
+
+/** Masks an identity-card number for replies: 330102********1234. */
+export function maskIdCard(v: string): string {
+  return v.length > 10 ? `${v.slice(0, 6)}${'*'.repeat(v.length - 10)}${v.slice(-4)}` : v
+}

@@ -19,6 +19,8 @@ export interface Secrets {
   /** A signature of a text (base64url, 22 characters) for URLs. */
   sign(purpose: string, text: string): string
   verify(purpose: string, text: string, signature: string): boolean
+  /** Whether a stored value is already sealed. */
+  isSealed(value: string): boolean
 }
 
 /** The 32-byte master key: from the setting (64 hex or 44 base64 characters), else the key file, made on first use. */
@@ -72,6 +74,7 @@ export function createSecrets(master: Buffer): Secrets {
       return Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString('utf8')
     },
     sign,
+    isSealed: (value) => value.startsWith(SEALED),
     verify(purpose, text, signature) {
       const expected = Buffer.from(sign(purpose, text))
       const given = Buffer.from(signature)

@@ -14,7 +14,8 @@ import { fakeClock } from './clock'
 import { buildServer } from './app'
 import { testConfig } from './config'
 import { KEY_FILE } from './secrets'
-import { PAY_PWD, payer } from './modules/money-fixtures'
+import { PAY_PWD, payer, uploaded } from './modules/money-fixtures'
+import { demoIdCard } from './modules/user-seed'
 import { PRODUCTS } from './modules/product-seed'
 
 const require = createRequire(import.meta.url)
@@ -364,6 +365,43 @@ describe('throttles', () => {
     expect(new Set(replies.filter((r) => r.code === 0).map((r) => r.msg))).toEqual(new Set(['余额不足']))
     // The other 39 were refused by the balance alone, without hashing the password.
     expect(calls).toBe(1)
+  })
+})
+
+describe('identity papers and card numbers', () => {
+  it('are sealed at rest and masked in replies, except on the owner\'s own verification screen and account editor', async () => {
+    s = await startTestServer({ config: { authAutoVerify: true } })
+    const m = payer(s, { money: 500_000, realName: '' })
+    const card = demoIdCard('44030419880815123')
+    const bankNo = '6217001234567890'
+    const applied = await s.json('POST', 'user.auth/apply', { token: m.token, body: { name: '张海涛', card_no: card, card_front: uploaded(s, m.id), card_back: uploaded(s, m.id) } })
+    expect(applied.code).toBe(1)
+    const bank = { type: 'bank', account_header: '中国银行', account_name: '张海涛', account_no: bankNo, bank_address: '杭州分行' }
+    expect((await s.json('POST', 'user.account/save', { token: m.token, body: bank })).code).toBe(1)
+    expect((await s.json('POST', 'pay.withdraw/apply', { token: m.token, body: { ...bank, money: '100', password: PAY_PWD } })).code).toBe(1)
+
+    // At rest: none of the tables holds a number in clear.
+    const dump = [
+      s.db.prepare('SELECT card_no, card_no_digest FROM members WHERE id = ?').get(m.id),
+      s.db.prepare('SELECT card_no, card_no_digest FROM auth_applications WHERE member_id = ?').all(m.id),
+      s.db.prepare('SELECT account FROM payout_accounts WHERE member_id = ?').all(m.id),
+      s.db.prepare('SELECT info FROM withdrawals WHERE member_id = ?').all(m.id),
+    ]
+    expect(JSON.stringify(dump)).not.toContain(card)
+    expect(JSON.stringify(dump)).not.toContain(bankNo)
+    expect(JSON.stringify(dump)).not.toContain(bankNo.slice(4, 12))
+
+    const user = await s.json<{ data: { card_no: string } }>('GET', 'user.user', { token: m.token })
+    expect(user.data.card_no).toBe(`${card.slice(0, 6)}********${card.slice(-4)}`)
+    const auth = await s.json<{ data: { info: { card_no: string }; bankList: Array<{ account: string }> } }>('GET', 'user.auth', { token: m.token })
+    expect(auth.data.info.card_no).toBe(card)
+    expect(auth.data.bankList[0].account).toBe(bankNo)
+    expect((await s.json<{ data: { account: string } }>('GET', 'user.account', { token: m.token, query: { type: 'bank' } })).data.account).toBe(bankNo)
+    const withdrawals = await s.json<{ data: { data: Array<{ withdraw_info_hidden: { account: string } }> } }>('GET', 'pay.withdraw', { token: m.token })
+    expect(withdrawals.data.data[0].withdraw_info_hidden.account).toBe('6217****7890')
+    // The same number cannot be verified twice while stored sealed.
+    const other = s.member()
+    expect((await s.json('POST', 'user.auth/apply', { token: other.token, body: { name: '张海涛', card_no: card, card_front: uploaded(s, other.id), card_back: uploaded(s, other.id) } })).msg).toBe('该身份证已被认证')
   })
 })
 

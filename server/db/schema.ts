@@ -121,4 +121,9 @@ export const coreMigrations: Migration[] = [
       CREATE INDEX throttle_subject ON throttle(scope, subject, at);
     `,
   },
+  {
+    id: '005-card-digest',
+    // Identity-card numbers are stored sealed; this keyed digest finds a number already in use.
+    up: `ALTER TABLE members ADD COLUMN card_no_digest TEXT NOT NULL DEFAULT ''`,
+  },
 ]

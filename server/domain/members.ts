@@ -74,7 +74,7 @@ const sql = statementsOnce((db: DB) => ({
   profile: db.prepare('UPDATE members SET nickname = ?, avatar = ?, gender = ? WHERE id = ?'),
   password: db.prepare('UPDATE members SET password_hash = ? WHERE id = ?'),
   payPassword: db.prepare('UPDATE members SET pay_pwd_hash = ? WHERE id = ?'),
-  realName: db.prepare('UPDATE members SET real_name = ?, card_no = ? WHERE id = ?'),
+  realName: db.prepare('UPDATE members SET real_name = ?, card_no = ?, card_no_digest = ? WHERE id = ?'),
   insertLevel: db.prepare(
     'INSERT INTO levels (id, title, icon, image, upgrade_num, upgrade_total_recharge, sort) VALUES (@id, @title, @icon, @image, @upgrade_num, @upgrade_total_recharge, @sort)',
   ),
@@ -114,9 +114,9 @@ export function setPayPassword(db: DB, id: number, hash: string): void {
   sql(db).payPassword.run(hash, id)
 }
 
-/** The name and identity number the member verified. */
-export function setVerifiedName(db: DB, id: number, name: string, cardNo: string): void {
-  sql(db).realName.run(name, cardNo, id)
+/** The name and identity number (sealed, with its keyed digest) the member verified. */
+export function setVerifiedName(db: DB, id: number, name: string, cardNo: string, cardDigest: string): void {
+  sql(db).realName.run(name, cardNo, cardDigest, id)
 }
 
 export interface LevelSeed {

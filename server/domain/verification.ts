@@ -11,7 +11,10 @@ export interface ApplicationRow {
   id: number
   member_id: number
   name: string
+  /** Sealed (server/secrets.ts). */
   card_no: string
+  /** Keyed digest of the number, to find it while it is sealed. */
+  card_no_digest: string
   card_front: string
   card_back: string
   /** 0 waiting for review, 1 verified, 2 refused */
@@ -24,10 +27,12 @@ export interface ApplicationRow {
 const sql = statementsOnce((db: DB) => ({
   latest: db.prepare('SELECT * FROM auth_applications WHERE member_id = ? ORDER BY id DESC LIMIT 1'),
   byId: db.prepare('SELECT * FROM auth_applications WHERE id = ?'),
-  cardTaken: db.prepare('SELECT 1 FROM members WHERE card_no = ? AND id != ? UNION SELECT 1 FROM auth_applications WHERE card_no = ? AND member_id != ? AND status IN (0, 1)'),
+  cardTaken: db.prepare(
+    'SELECT 1 FROM members WHERE card_no_digest = ? AND id != ? UNION SELECT 1 FROM auth_applications WHERE card_no_digest = ? AND member_id != ? AND status IN (0, 1)',
+  ),
   insert: db.prepare(
-    `INSERT INTO auth_applications (member_id, name, card_no, card_front, card_back, status, created_at, reviewed_at)
-     VALUES (@member_id, @name, @card_no, @card_front, @card_back, @status, @created_at, @reviewed_at)`,
+    `INSERT INTO auth_applications (member_id, name, card_no, card_no_digest, card_front, card_back, status, created_at, reviewed_at)
+     VALUES (@member_id, @name, @card_no, @card_no_digest, @card_front, @card_back, @status, @created_at, @reviewed_at)`,
   ),
   approve: db.prepare('UPDATE auth_applications SET status = 1, remark = ?, reviewed_at = ? WHERE id = ?'),
   refuse: db.prepare('UPDATE auth_applications SET status = 2, remark = ?, reviewed_at = ? WHERE id = ?'),
@@ -45,7 +50,7 @@ export function insertApplication(db: DB, a: Omit<ApplicationRow, 'id' | 'remark
 
 function approve(db: DB, a: ApplicationRow, now: number): void {
   sql(db).approve.run('', now, a.id)
-  setVerifiedName(db, a.member_id, a.name, a.card_no)
+  setVerifiedName(db, a.member_id, a.name, a.card_no, a.card_no_digest)
 }
 
 /** Files an application; approved at once when `atOnce`. Yields whether the member is verified now. */
@@ -53,7 +58,7 @@ export function applyVerification(
   db: DB,
   ledger: Ledger,
   member: number,
-  f: { name: string; cardNo: string; cardFront: string; cardBack: string },
+  f: { name: string; cardNo: string; cardDigest: string; cardFront: string; cardBack: string },
   now: number,
   atOnce: boolean,
 ): boolean {
@@ -61,8 +66,8 @@ export function applyVerification(
     const last = latestApplication(db, member)?.status
     if (last === 1) throw new Refusal('您已完成实名认证')
     if (last === 0) throw new Refusal('实名认证审核中，请耐心等待')
-    if (sql(db).cardTaken.get(f.cardNo, member, f.cardNo, member)) throw new Refusal('该身份证已被认证')
-    const id = insertApplication(db, { member_id: member, name: f.name, card_no: f.cardNo, card_front: f.cardFront, card_back: f.cardBack, status: 0, created_at: now, reviewed_at: null })
+    if (sql(db).cardTaken.get(f.cardDigest, member, f.cardDigest, member)) throw new Refusal('该身份证已被认证')
+    const id = insertApplication(db, { member_id: member, name: f.name, card_no: f.cardNo, card_no_digest: f.cardDigest, card_front: f.cardFront, card_back: f.cardBack, status: 0, created_at: now, reviewed_at: null })
     if (atOnce) approve(db, sql(db).byId.get(id) as ApplicationRow, now)
     return atOnce
   })
@@ -84,4 +89,18 @@ export function reviewVerification(db: DB, ledger: Ledger, id: number, accept: b
 
 export function pendingApplications(db: DB): Array<{ id: number; member_id: number; name: string; created_at: number; account: string }> {
   return sql(db).pending.all() as Array<{ id: number; member_id: number; name: string; created_at: number; account: string }>
+}
+
+/** Seals the identity-card numbers of members and applications stored in clear, with their digests. */
+export function sealCardNumbers(db: DB, ledger: Ledger, seal: (cardNo: string) => { sealed: string; digest: string }): void {
+  ledger.atomic(() => {
+    for (const table of ['members', 'auth_applications'] as const) {
+      const rows = db.prepare(`SELECT id, card_no FROM ${table} WHERE card_no != '' AND card_no NOT LIKE 'v1:%'`).all() as Array<{ id: number; card_no: string }>
+      const update = db.prepare(`UPDATE ${table} SET card_no = ?, card_no_digest = ? WHERE id = ?`)
+      for (const r of rows) {
+        const { sealed, digest } = seal(r.card_no)
+        update.run(sealed, digest, r.id)
+      }
+    }
+  })
 }

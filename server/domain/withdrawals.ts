@@ -123,7 +123,8 @@ export function applyWithdraw(ctx: ServerContext, member: number, amount: number
     paid_fee: gross - fee,
     usdt_rate: rate,
     usdt_amount: usdtAmount,
-    info: JSON.stringify(details),
+    // The payout details hold a card number: sealed at rest.
+    info: ctx.secrets.seal(JSON.stringify(details)),
     status: 0,
     remark: '',
     created_at: now,

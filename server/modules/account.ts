@@ -10,7 +10,7 @@ import { getSetting } from '../settings'
 import { cleanText, PERSON_NAME } from '../rules'
 import { DEFAULT_PLATFORM } from './site'
 import { PAYOUT_TYPES, type PayoutDetails, type PayoutType } from '../domain/withdrawals'
-import { payoutAccountOfType, payoutAccountsOf, savePayoutAccount, type AccountRow } from '../domain/payout-accounts'
+import { payoutAccountOfType, payoutAccountsOf, savePayoutAccount, sealAccountNumbers, type AccountRow } from '../domain/payout-accounts'
 import { DAY_MS } from '../clock'
 
 
@@ -57,7 +57,8 @@ export function checkPayoutDetails(type: PayoutType, f: { account_header?: strin
 }
 
 
-const record = (r: AccountRow): PayoutAccount => ({ type: r.type, account: r.account, name: r.name, bank_name: r.bank_name, bank_open_name: r.bank_open_name })
+/** The owner's own view of a payout account, number in full (his withdrawal screen edits it). */
+const record = (ctx: ServerContext, r: AccountRow): PayoutAccount => ({ type: r.type, account: ctx.secrets.open(r.account), name: r.name, bank_name: r.bank_name, bank_open_name: r.bank_open_name })
 
 // ---- fund password ----
 
@@ -181,10 +182,12 @@ export const accountModule: ServerModule = {
   seed: seedAccounts,
 
   payoutAccounts: (ctx, member) =>
-    payoutAccountsOf(ctx.db, member).map(record),
+    payoutAccountsOf(ctx.db, member).map((r) => record(ctx, r)),
 
   register(app, ctx) {
     const { db } = ctx
+    // Numbers saved before they were sealed (and the demo seed's).
+    sealAccountNumbers(db, ctx.ledger, ctx.secrets)
     const TypeField = Type.String({ maxLength: 20, description: '账户类型' })
 
     route(app, {
@@ -198,7 +201,7 @@ export const accountModule: ServerModule = {
         const enabled = enabledPayoutTypes(ctx)
         // Without a type: the account he saved last among the enabled types.
         const row = type ? payoutAccountOfType(db, member, type) : payoutAccountsOf(db, member).find((r) => enabled.includes(r.type))
-        return row ? ok(record(row)) : fail('暂无提现账户')
+        return row ? ok(record(ctx, row)) : fail('暂无提现账户')
       },
     })
 
@@ -221,8 +224,8 @@ export const accountModule: ServerModule = {
         const realName = db.prepare('SELECT real_name FROM members WHERE id = ?').pluck().get(member) as string
         const details = checkPayoutDetails(type, req.body, realName)
         if (type === 'usdt' && !details.name) return fail('请先完成实名认证')
-        savePayoutAccount(db, member, details, ctx.clock.now())
-        return ok(record(payoutAccountOfType(db, member, type)!), '保存成功')
+        savePayoutAccount(db, member, { ...details, account: ctx.secrets.seal(details.account) }, ctx.clock.now())
+        return ok(record(ctx, payoutAccountOfType(db, member, type)!), '保存成功')
       },
     })
   },

@@ -99,8 +99,9 @@ export function seedUsers(ctx: ServerContext): void {
     groupId: 1,
     createdAt: now - 60 * DAY_MS,
   })
+  // Sealed with their digests at start (server/modules/user.ts).
   const card = '/static/image/user/fz.png'
-  insertApplication(db, { member_id: demoId, name: '林海洋', card_no: demoIdCard('33090219900307123'), card_front: card, card_back: card, status: 1, created_at: now - 58 * DAY_MS, reviewed_at: now - 58 * DAY_MS + HOUR_MS })
+  insertApplication(db, { member_id: demoId, name: '林海洋', card_no: demoIdCard('33090219900307123'), card_no_digest: '', card_front: card, card_back: card, status: 1, created_at: now - 58 * DAY_MS, reviewed_at: now - 58 * DAY_MS + HOUR_MS })
 
   ledger.book({ memberId: demoId, account: 'money', amount: 3_000_000, kind: 'recharge', memo: '银行卡转账', orderSn: 'RC' + formatSn(now - 50 * DAY_MS, 1), at: now - 50 * DAY_MS })
   ledger.book({ memberId: demoId, account: 'money', amount: 2_000_000, kind: 'recharge', memo: 'USDT充值', orderSn: 'RC' + formatSn(now - 20 * DAY_MS, 2), at: now - 20 * DAY_MS })
@@ -132,7 +133,7 @@ export function seedUsers(ctx: ServerContext): void {
     }
   })
   // One application waiting for staff, for the admin command and the auto-review.
-  insertApplication(db, { member_id: ids[3], name: '赵远帆', card_no: demoIdCard('31010119950612345'), card_front: card, card_back: card, status: 0, created_at: now - 2 * HOUR_MS, reviewed_at: null })
+  insertApplication(db, { member_id: ids[3], name: '赵远帆', card_no: demoIdCard('31010119950612345'), card_no_digest: '', card_front: card, card_back: card, status: 0, created_at: now - 2 * HOUR_MS, reviewed_at: null })
 
   // Coupons of every kind and state.
   const c = (title: string, kind: 'all' | 'clear' | 'product' | 'fund', rateBp: number, createdAgo: number, validFor: number) =>

@@ -11,7 +11,7 @@ import { DAY_MS, HOUR_MS, startOfDay } from '../clock'
 import { getSetting } from '../settings'
 import { grantCoupon } from '../domain/coupons'
 import { INCOME_KINDS } from '../ledger'
-import { checkLoginPassword, checkMobile, checkPayPassword, cleanText, isOwnImagePath } from '../rules'
+import { checkLoginPassword, checkMobile, checkPayPassword, cleanText, isOwnImagePath, maskIdCard } from '../rules'
 import { consumeSmsCode } from './site'
 import { seedUsers } from './user-seed'
 import type { ThrottleRule } from '../throttle'
@@ -110,7 +110,8 @@ export function userInfo(ctx: ServerContext, id: number) {
     real_name: m.real_name,
     mobile: m.mobile,
     invite_code: m.invite_code,
-    card_no: m.card_no,
+    // Masked: the full number is shown only on the member's own verification screen.
+    card_no: maskIdCard(ctx.secrets.open(m.card_no)),
     gender: m.gender,
     group_id: m.group_id,
     group: group
@@ -253,6 +254,10 @@ export const userModule: ServerModule = {
         );
         CREATE INDEX auth_member ON auth_applications(member_id);
       `,
+    },
+    {
+      id: '002-card-digest',
+      up: `ALTER TABLE auth_applications ADD COLUMN card_no_digest TEXT NOT NULL DEFAULT ''`,
     },
   ],
   seed: (ctx) => seedUsers(ctx),

@@ -1,21 +1,28 @@
 // The "verification" module: real-name verification ("实名认证") as the member sees it (status,
 // payout accounts once verified, applying) and its staff review. The table is the user module's.
 import { Type } from '@sinclair/typebox'
-import type { ServerModule } from '../context'
+import type { ServerContext, ServerModule } from '../context'
 import { fail, ok } from '../http'
 import { memberId, route } from '../route'
 import { getSetting } from '../settings'
 import { isIdCardNo, isOwnImagePath, PERSON_NAME, cleanText } from '../rules'
 import { toSeconds } from '../clock'
-import { applyVerification, latestApplication, pendingApplications, reviewVerification } from '../domain/verification'
+import { applyVerification, latestApplication, pendingApplications, reviewVerification, sealCardNumbers } from '../domain/verification'
 
 const AUTH_STATUS_TEXT: Record<number, string> = { 0: '审核中', 1: '已认证', 2: '认证失败' }
+
+/** Keyed digest of an identity-card number, to find one already in use while the numbers are sealed. */
+function idCardDigest(ctx: ServerContext, cardNo: string): string {
+  return ctx.secrets.digest('id-card', cardNo)
+}
 
 export const verificationModule: ServerModule = {
   name: 'verification',
 
   register(app, ctx) {
     const { db, clock } = ctx
+    // Identity numbers stored before sealing (and the demo seed's), of members and applications.
+    sealCardNumbers(db, ctx.ledger, (cardNo) => ({ sealed: ctx.secrets.seal(cardNo), digest: idCardDigest(ctx, cardNo) }))
 
     route(app, {
       method: 'GET',
@@ -27,7 +34,8 @@ export const verificationModule: ServerModule = {
         const info = a
           ? {
               name: a.name,
-              card_no: a.card_no,
+              // The member's own verification screen shows his number in full.
+              card_no: ctx.secrets.open(a.card_no),
               status: a.status,
               status_text: AUTH_STATUS_TEXT[a.status] ?? '审核中',
               remark: a.remark,
@@ -59,7 +67,9 @@ export const verificationModule: ServerModule = {
         if (!req.body.card_back) return fail('请上传身份证反面')
         if (!isOwnImagePath(req.body.card_front) || !isOwnImagePath(req.body.card_back)) return fail('身份证照片不正确，请重新上传')
         const atOnce = ctx.config.authAutoVerify || getSetting<number>(db, 'auth_auto_verify', 0) === 1
-        const verified = applyVerification(db, ctx.ledger, id, { name, cardNo, cardFront: req.body.card_front, cardBack: req.body.card_back }, clock.now(), atOnce)
+        // Stored sealed; the keyed digest finds the number when another member holds it.
+        const card = { cardNo: ctx.secrets.seal(cardNo), cardDigest: idCardDigest(ctx, cardNo) }
+        const verified = applyVerification(db, ctx.ledger, id, { name, ...card, cardFront: req.body.card_front, cardBack: req.body.card_back }, clock.now(), atOnce)
         return verified ? ok({ type: 'access_complete' }, '实名认证成功') : ok({ type: 'pending' }, '提交成功，请等待审核')
       },
     })

@@ -36,8 +36,8 @@ function maskName(v: string): string {
   return chars.length <= 1 ? v : chars[0] + '*'.repeat(chars.length - 1)
 }
 
-function withdrawRecord(w: WithdrawRow) {
-  const info = JSON.parse(w.info) as PayoutDetails
+function withdrawRecord(ctx: ServerContext, w: WithdrawRow) {
+  const info = JSON.parse(ctx.secrets.open(w.info)) as PayoutDetails
   const usdt = w.withdraw_type === 'usdt'
   return {
     id: w.id,
@@ -84,7 +84,7 @@ function seedWithdrawals(ctx: ServerContext): void {
       paid_fee: gross - fee,
       usdt_rate: rate,
       usdt_amount: usdtAmount,
-      info: JSON.stringify(info),
+      info: ctx.secrets.seal(JSON.stringify(info)),
       status,
       remark,
       created_at: at,
@@ -122,6 +122,10 @@ export const withdrawModule: ServerModule = {
 
   register(app, ctx) {
     const { db } = ctx
+    // Payout details written before they were sealed.
+    const plain = db.prepare("SELECT id, info FROM withdrawals WHERE info NOT LIKE 'v1:%'").all() as Array<{ id: number; info: string }>
+    const seal = db.prepare('UPDATE withdrawals SET info = ? WHERE id = ?')
+    ctx.ledger.atomic(() => plain.forEach((w) => seal.run(ctx.secrets.seal(w.info), w.id)))
 
     route(app, {
       method: 'GET',
@@ -181,7 +185,7 @@ export const withdrawModule: ServerModule = {
       auth: 'member',
       query: PageQuery,
       handler: (req) =>
-        ok(withdrawalsPage(db, memberId(req), req.query, withdrawRecord)),
+        ok(withdrawalsPage(db, memberId(req), req.query, (w) => withdrawRecord(ctx, w))),
     })
   },
 }

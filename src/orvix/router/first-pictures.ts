@@ -8,6 +8,8 @@ export const FIRST_PICTURES: Record<string, string> = {
   [LOGIN_PATH]: '/static/image/login/login-bg.png',
   '/pages/index/index': '/static/image/index/head-bg.png',
   '/pages/clear/index': '/static/image/clear/rent-head-img.png',
+  '/pages/public/service': '/static/image/service-tips.png',
+  '/pages/chat/index': '/static/image/service-tips.png',
 }
 
 /** The picture a start on `path` draws first: a guest's start ends on the login screen. */

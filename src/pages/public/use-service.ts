@@ -3,10 +3,10 @@ import { computed, ref } from 'vue'
 import type { ServiceLink } from '@/orvix/api/types'
 import { useScreenState } from '@/orvix/libs/screen-state'
 import type { OpenServiceOptions, ServiceMember } from '@/orvix/libs/service-adapter'
+import { isRecord } from '@/orvix/libs/guards'
 
 export const SERVICE_UNAVAILABLE = '当前客服暂时无法提供服务，请换其他客服！'
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** A list from a reply as service links; a missing list, or anything else, is empty. */

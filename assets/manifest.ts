@@ -166,6 +166,8 @@ export const ART: readonly ArtEntry[] = [
   entry('/assets/img/app/pay/usdt.svg', 96, 96, 'payout account "USDT地址": teal coin with the white T mark (served as SVG)'),
   entry('/assets/img/app/order/invoice_bg.png', 750, 320, 'invoice head background: green gradient with a faint receipt and waves'),
   entry('/assets/img/app/order/invoice_thumb.png', 160, 200, 'issued-invoice thumbnail: paper with a green header, lines and a red oval seal'),
+  entry('/assets/img/app/order/order_pay_success.svg', 240, 240, 'payment result "支付成功": green disc whose white tick draws itself, sparkles around (served as animated SVG)'),
+  entry('/assets/img/app/order/order_pay_fail.svg', 240, 240, 'payment result "支付失败" and closed orders: red disc whose white cross fades in (served as animated SVG)'),
   entry('/assets/img/app/order/order_bg.png', 750, 260, 'after-sale head background: green gradient with soft waves'),
   entry('/assets/img/app/user/address/edit.png', 60, 60, 'address edit button, drawn 40 units: green pencil on a square line icon'),
 ]

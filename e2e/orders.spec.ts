@@ -1,0 +1,71 @@
+// Exchange confirmation, cashier and payment result, invoice, dispatch, after-sale and parcels
+// against the reference server.
+import type { APIRequestContext } from '@playwright/test'
+import { test, expect, snap } from './fixtures'
+import { apiGet, apiToken, openAsMember } from './helpers/member'
+
+interface Detail { id: number; status: string; pay_fee: string; ext?: { expired_time?: number }; invoice?: { id: number } | null; [key: string]: unknown }
+
+/** The demo member's seeded shop orders, found through the detail operation. */
+async function shopOrders(request: APIRequestContext): Promise<Detail[]> {
+  const token = await apiToken(request)
+  const found: Detail[] = []
+  for (let id = 1; id <= 80; id++) {
+    const res = await request.get('/api/order.order/detail', { headers: { token }, params: { id } })
+    const body = (await res.json()) as { code: number; data: Detail }
+    if (body.code === 1 && body.data && Array.isArray(body.data.items)) found.push(body.data)
+  }
+  return found
+}
+
+test('a score exchange from the shop ends on "支付成功" with its score', async ({ page, browser, request }) => {
+  const token = await apiToken(request)
+  const goods = await apiGet<{ data: Array<{ id: number; title: string; price: string }> }>(request, token, 'app.score_shop', { list_rows: 5, page: 1 })
+  const cheapest = [...goods.data].sort((a, b) => Number(a.price) - Number(b.price))[0]
+  await openAsMember(page, browser, `/pages/goods/score?id=${cheapest.id}`)
+  await page.getByRole('button', { name: '立即兑换' }).click()
+  await page.locator('.s-select-sku').getByRole('button', { name: '立即兑换' }).click()
+  await expect(page).toHaveURL(/\/pages\/order\/confirm\?data=/)
+  await expect(page.locator('.s-goods-item__title')).toHaveText(cheapest.title)
+  const total = String(Math.trunc(Number(cheapest.price)))
+  await expect(page.locator('.confirm__bar-total')).toHaveText(`${total}积分`)
+  await snap(page, 'order-confirm')
+
+  // Back from the address list without choosing keeps the address shown.
+  const before = await page.locator('.confirm__address').innerText()
+  await page.getByRole('button', { name: '选择收货地址' }).click()
+  await expect(page).toHaveURL(/\/pages\/user\/address\/list/)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/order\/confirm/)
+  expect(await page.locator('.confirm__address').innerText()).toBe(before)
+
+  await page.getByRole('button', { name: '立即兑换' }).click()
+  await expect(page.getByText('确定使用积分立即兑换?')).toBeVisible()
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(page).toHaveURL(/\/pages\/pay\/result\?orderSN=/)
+  await expect(page.getByText('支付成功')).toBeVisible()
+  await expect(page.locator('.pay-result__score')).toHaveText(`${total}积分`)
+  await snap(page, 'pay-result')
+  await page.getByRole('button', { name: '查看订单' }).click()
+  await expect(page).toHaveURL(/\/pages\/app\/order-list/)
+})
+
+test('a seeded unpaid shop order shows its time left in the cashier and is paid with the balance', async ({ page, browser, request }) => {
+  const unpaid = (await shopOrders(request)).find((o) => o.status === 'unpaid')
+  expect(unpaid, 'a seeded unpaid shop order').toBeTruthy()
+  await openAsMember(page, browser, `/pages/pay/index?id=${unpaid!.id}`)
+  await expect(page.locator('.cashier__amount')).toHaveText(`￥${unpaid!.pay_fee}`)
+  await expect(page.locator('.cashier__status')).toHaveText(/^剩余支付时间 \d{2}:\d{2}:\d{2} $/)
+  const first = await page.locator('.cashier__status').innerText()
+  await page.waitForTimeout(1100)
+  expect(await page.locator('.cashier__status').innerText()).not.toBe(first)
+  await snap(page, 'cashier')
+  await page.getByRole('radio', { name: '余额支付' }).click()
+  await page.getByRole('button', { name: '立即支付' }).click()
+  await expect(page.getByText('确定要支付吗?')).toBeVisible()
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(page).toHaveURL(/\/pages\/pay\/result/)
+  await expect(page.getByText('支付成功')).toBeVisible()
+  const token = await apiToken(request)
+  expect((await apiGet<Detail>(request, token, 'order.order/detail', { id: unpaid!.id })).status).not.toBe('unpaid')
+})

@@ -97,6 +97,11 @@ test.describe('a member', () => {
       await route.fulfill({ response: res, headers: { ...res.headers(), 'content-security-policy': "frame-src 'self'" } })
     })
     await openAsMember(page, browser, `/pages/public/chat?url=${encodeURIComponent(encodeURIComponent(HELP))}`)
+    // an outside address the app did not open itself (here: a typed one) waits for the member
+    await expect(visiblePage(page).getByRole('alert')).toContainText('即将打开外部网站 help.example.com')
+    await expect(page.locator('iframe')).toHaveCount(0)
+    await snap(page, 'service-webview-consent')
+    await visiblePage(page).getByRole('button', { name: '继续访问' }).click()
     const alert = visiblePage(page).getByRole('alert')
     await expect(alert).toContainText('该客服页面无法在应用内显示，请在浏览器中打开')
     await expect(alert.getByRole('button', { name: '在浏览器中打开' })).toBeVisible()
@@ -105,6 +110,7 @@ test.describe('a member', () => {
     await context.unroute('**/pages/public/chat?**')
     await context.route('https://help.example.com/**', () => undefined)
     await page.goto(`/pages/public/chat?url=${encodeURIComponent(encodeURIComponent(HELP))}`)
+    await visiblePage(page).getByRole('button', { name: '继续访问' }).click()
     await expect(visiblePage(page).getByRole('status')).toContainText('客服页面加载中')
     await expect(visiblePage(page).getByRole('alert')).toContainText('客服页面加载时间较长', { timeout: 10_000 })
     await expect(visiblePage(page).getByRole('button', { name: '重新加载' })).toBeVisible()
@@ -188,8 +194,9 @@ test('the web view refuses an address that is neither http(s) nor our own page',
 
 test('in the installed app an outside site opens in the in-app browser, our chat page in the frame', async ({ page, context, request, baseURL }) => {
   await outsideSite(context, 'https://help.example.com/**')
-  const inApp = page.waitForEvent('popup')
   await openInNativeShell(page, request, baseURL!, `/pages/public/chat?url=${encodeURIComponent(encodeURIComponent(`${HELP}?info=1`))}`)
+  const inApp = page.waitForEvent('popup')
+  await visiblePage(page).getByRole('button', { name: '继续访问' }).click()
   const browserWindow = await inApp
   await browserWindow.waitForURL(`${HELP}?info=1`)
   await expect(visiblePage(page).getByRole('status')).toHaveText(/客服页面已在应用内浏览器中打开/)

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { buildServiceUrl, openServicePage, type ServiceMember, type ServiceOpeners } from './service-adapter'
+import { buildServiceUrl, openedByTheApp, openServicePage, type ServiceMember, type ServiceOpeners } from './service-adapter'
 
 const member: ServiceMember = { id: 52, mobile: '13912345678', real_name: '林海洋' }
 const guest: ServiceMember = { id: 0, mobile: '', real_name: '' }
@@ -98,6 +98,9 @@ describe('openServicePage', () => {
     const o = openers()
     await openServicePage({ url: 'https://kf.example/chat?a=1', title: '财务专员', userInfo: member, paramField: 'info', fallback: false }, o)
     expect(o.openChat).toHaveBeenCalledWith({ url: enc(buildServiceUrl('https://kf.example/chat?a=1', member, 'info')), title: '财务专员' })
+    // the chat screen shows it without asking the member again
+    expect(openedByTheApp(buildServiceUrl('https://kf.example/chat?a=1', member, 'info'))).toBe(true)
+    expect(openedByTheApp('https://kf.example/chat?a=2')).toBe(false)
   })
 
   it('opens our chat page on the chat screen even when asked to open outside', async () => {

@@ -90,6 +90,18 @@ export function buildServiceUrl(
   return `${link}${link.includes('?') ? '&' : '?'}${encodeURIComponent(paramField)}=${encodeURIComponent(details)}`
 }
 
+// Addresses the app itself sent to the chat screen in this run. An outside address that reached
+// the screen any other way (a typed or followed link, a reload) is shown only once the member agrees.
+const openedByApp = new Set<string>()
+
+export function markServiceAddress(address: string): void {
+  openedByApp.add(address)
+}
+
+export function openedByTheApp(address: string): boolean {
+  return openedByApp.has(address)
+}
+
 export interface OpenServiceOptions {
   url?: string
   title?: string
@@ -132,5 +144,6 @@ export async function openServicePage(options: OpenServiceOptions, openers: Serv
       openers.toast('无法打开客服链接，请稍后再试')
     })
   }
+  markServiceAddress(address)
   return openers.openChat({ url: encodeURIComponent(address), title })
 }

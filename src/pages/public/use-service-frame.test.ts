@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeAddress, frameAddress, LOCAL_SANDBOX, OUTSIDE_SANDBOX, serviceView, useFrameWatch, type ServiceView } from './use-service-frame'
+import { decodeAddress, frameAddress, LOCAL_SANDBOX, needsConsent, OUTSIDE_SANDBOX, serviceView, useFrameWatch, type ServiceView } from './use-service-frame'
 
 const web = { origin: 'https://app.test', native: false }
 const native = { origin: 'https://localhost', native: true }
@@ -29,6 +29,21 @@ describe('the address a service screen shows', () => {
     ['an empty address', '', web, { kind: 'invalid' }],
   ])('%s', (_case, address, env, view) => {
     expect(serviceView(address, env)).toMatchObject(view)
+  })
+})
+
+describe('an outside site the app did not open', () => {
+  const opened = new Set(['https://kf.example/chat?info=1'])
+  const known = { openedByApp: (a: string) => opened.has(a), links: ['https://group.example/one', undefined, 3] }
+  it.each([
+    ['https://kf.example/chat?info=1', web, false],
+    ['https://group.example/one', web, false],
+    ['https://evil.example/login', web, true],
+    ['https://evil.example/login', native, true],
+    [chat, web, false],
+    ['javascript:alert(1)', web, false],
+  ])('%s needs the member\'s agreement: %o', (address, env, consent) => {
+    expect(needsConsent(serviceView(address, env), address, known)).toBe(consent)
   })
 })
 

@@ -66,6 +66,16 @@ export function serviceView(address: string, env: { origin: string; native: bool
   return { kind: 'frame', src: url.href, sandbox: OUTSIDE_SANDBOX, outside: true, host: url.host, external: url.href }
 }
 
+/**
+ * Whether the member must agree before an outside site shows under our customer-service bar: not
+ * for our own pages, nor for an address the app opened itself or the server configured.
+ */
+export function needsConsent(view: ServiceView, address: string, known: { openedByApp: (a: string) => boolean; links: readonly unknown[] }): boolean {
+  const outside = view.kind === 'browser' || (view.kind === 'frame' && view.outside)
+  if (!outside) return false
+  return !known.openedByApp(address) && !known.links.some((l) => typeof l === 'string' && l.trim() === address)
+}
+
 /** Our chat page follows care mode, which its sandbox keeps it from reading: the frame tells it. */
 export function frameAddress(view: Extract<ServiceView, { kind: 'frame' }>, care: boolean): string {
   if (!care || view.outside || !view.src.startsWith('/static/chat.html') || view.src.includes('#')) return view.src

@@ -1,6 +1,7 @@
 // The wallet's day ledgers and the coupons screen against the reference server. The phone is in
-// China time, like the server's day, so "today" means the same day on both sides.
-import type { APIRequestContext, Page } from '@playwright/test'
+// China time, like the server's day, and its clock is set to the server's (other tests move the
+// server's clock forward), so "today" means the same day on both sides.
+import type { APIRequestContext, Browser, Page } from '@playwright/test'
 import { test, expect, snap, DEMO_ACCOUNT } from './fixtures'
 import { apiGet, apiToken, openAsMember } from './helpers/member'
 
@@ -8,9 +9,21 @@ test.use({ timezoneId: 'Asia/Shanghai' })
 
 interface LedgerPage { list: { total: number; last_page: number } }
 
-function today(): [string, string] {
-  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date())
+/** The server's clock, which test hooks may have moved ahead of the real one. */
+async function serverNow(request: APIRequestContext): Promise<number> {
+  const res = await request.post('/__test/clock', { data: { advance: 0 } })
+  return ((await res.json()) as { data: { now: number } }).data.now
+}
+
+async function today(request: APIRequestContext): Promise<[string, string]> {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(await serverNow(request)))
   return [`${day} 00:00:00`, `${day} 23:59:59`]
+}
+
+/** Opens a screen with the phone's clock at the server's time. */
+async function openLedger(page: Page, browser: Browser, request: APIRequestContext, path: string): Promise<void> {
+  await page.clock.setFixedTime(new Date(await serverNow(request)))
+  await openAsMember(page, browser, path)
 }
 
 /** Books rows for the demo member now, through the test hook. */
@@ -21,7 +34,7 @@ async function book(request: APIRequestContext, bookings: Array<{ account: strin
 
 async function todayTotal(request: APIRequestContext, path: string, query: Record<string, string>): Promise<number> {
   const token = await apiToken(request)
-  const page = await apiGet<LedgerPage>(request, token, path, { list_rows: 8, page: 1, date: today().join(','), ...query })
+  const page = await apiGet<LedgerPage>(request, token, path, { list_rows: 8, page: 1, date: (await today(request)).join(','), ...query })
   return page.list.total
 }
 
@@ -56,7 +69,7 @@ test.describe('day ledgers', () => {
   test('the balance ledger lists today, pages to the end, hides the balance and copies an order number', async ({ page, browser, request, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     const total = await todayTotal(request, 'user.wallet/log', { type: 'money', tab: 'all' })
-    await openAsMember(page, browser, '/pages/user/wallet/money')
+    await openLedger(page, browser, request, '/pages/user/wallet/money')
     await expect(page.getByText('钱包余额（元）')).toBeVisible()
     await expect(page.locator('.ledger-row').first()).toBeVisible()
     await snap(page, 'ledger-money')
@@ -76,7 +89,7 @@ test.describe('day ledgers', () => {
 
   test('the score ledger shows whole points and loads more from its footer', async ({ page, browser, request }) => {
     const total = await todayTotal(request, 'user.wallet/log', { type: 'score', tab: 'all' })
-    await openAsMember(page, browser, '/pages/user/wallet/score')
+    await openLedger(page, browser, request, '/pages/user/wallet/score')
     await expect(page.getByText('当前积分')).toBeVisible()
     await expect(page.getByText('签到-每日签到').first()).toBeVisible()
     await expect(page.locator('.ledger-row__amount', { hasText: '+5' }).first()).toBeVisible()
@@ -86,7 +99,7 @@ test.describe('day ledgers', () => {
 
   test('the fund log filters through its selector and shows the income so far', async ({ page, browser, request }) => {
     const total = await todayTotal(request, 'user.wallet/fundLog', { tab: 'income' })
-    await openAsMember(page, browser, '/pages/user/wallet/balance-fund-log')
+    await openLedger(page, browser, request, '/pages/user/wallet/balance-fund-log')
     await expect(page.getByText('累计收益(元)')).toBeVisible()
     await expect(page.locator('.fund-log__figure strong').nth(1)).toHaveText(/^\d+\.\d{2}$/)
     await page.getByRole('button', { name: '筛选：全部' }).click()
@@ -97,8 +110,8 @@ test.describe('day ledgers', () => {
     expect(await scrollToEnd(page, '.ledger-row')).toBe(total)
   })
 
-  test('the experience funds hide their balance until asked, and an empty filter shows no footer', async ({ page, browser }) => {
-    await openAsMember(page, browser, '/pages/user/wallet/experience')
+  test('the experience funds hide their balance until asked, and an empty filter shows no footer', async ({ page, browser, request }) => {
+    await openLedger(page, browser, request, '/pages/user/wallet/experience')
     await expect(page.getByText('我的体验金（元）')).toBeVisible()
     await expect(page.getByText('*****')).toBeVisible()
     await page.getByRole('button', { name: '显示余额' }).click()

@@ -14,12 +14,23 @@ export interface PictureSources {
   srcset: string
 }
 
-export function pictureSources(url: string, version: string = ART_VERSION): PictureSources {
+/**
+ * With the PNG's pixel `width`, the pair is described by its widths (for a `sizes` attribute:
+ * the browser then takes the smaller file where the picture is drawn small); without, as 1x and
+ * 2x of the drawn size.
+ */
+export function pictureSources(url: string, version: string = ART_VERSION, width = 0): PictureSources {
   const m = PACKAGED.exec(url)
   if (!m) return { src: url, srcset: '' }
   const base = (m[1] ?? '') + m[2]
   const v = version ? `?v=${encodeURIComponent(version)}` : ''
-  return { src: url, srcset: `${base}@1x.webp${v} 1x, ${base}@2x.webp${v} 2x` }
+  const [d1, d2] = width > 0 ? [`${Math.round(width / 2)}w`, `${width}w`] : ['1x', '2x']
+  return { src: url, srcset: `${base}@1x.webp${v} ${d1}, ${base}@2x.webp${v} ${d2}` }
+}
+
+/** A `sizes` value for a picture drawn `units` design units wide (750 across the app column). */
+export function drawnSizes(units: number): string {
+  return `calc(min(100vw, 500px) * ${Math.round(units)} / 750)`
 }
 
 /**

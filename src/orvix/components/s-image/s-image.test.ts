@@ -16,6 +16,10 @@ describe('pictureSources', () => {
   ])('%s', (url, srcset) => {
     expect(pictureSources(url, 'v1')).toEqual({ src: url, srcset })
   })
+
+  it('describes the pair by its widths when the PNG width is known', () => {
+    expect(pictureSources('/static/image/news/n1.png', 'v1', 690).srcset).toBe('/static/image/news/n1@1x.webp?v=v1 345w, /static/image/news/n1@2x.webp?v=v1 690w')
+  })
 })
 
 describe('preloadPicture', () => {
@@ -42,6 +46,12 @@ describe('s-image', () => {
     expect(w.emitted('error')).toBeUndefined()
     await w.get('img').trigger('error')
     expect(w.emitted('error')).toHaveLength(1)
+  })
+
+  it('lets the browser take the smaller file of a picture drawn small', () => {
+    const img = mount(SImage, { props: { src: '/static/image/news/n1.png', width: 690, height: 460, drawn: 222 } }).get('img')
+    expect(img.attributes('srcset')).toMatch(/ 345w, .* 690w$/)
+    expect(img.attributes('sizes')).toBe('calc(min(100vw, 500px) * 222 / 750)')
   })
 
   it('fetches the picture a screen is judged by first', () => {

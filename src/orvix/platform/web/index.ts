@@ -2,7 +2,6 @@
 import { compareVersions, createEventBus, describeUserAgent, isExternalUrl, isHttpUrl, isPayAppUrl, randomId } from '../common'
 import type { DeviceInfo, Platform, UpdateInfo } from '../types'
 import { createWebHttp } from './http'
-import { pickImages } from './media'
 import { createWebSecureStorage, createWebStorage, DEVICE_KEY, memoryStorage } from './storage'
 
 function localStore(): Storage {
@@ -68,7 +67,8 @@ export function createWebPlatform(): Platform {
     secure: createWebSecureStorage(ls),
     bus: createEventBus(log.error),
     clipboard: { copy: copyText },
-    media: { pickImages, upload: http.upload },
+    // The file picker comes with its first use: no start needs it.
+    media: { pickImages: (options) => import('./media').then((m) => m.pickImages(options)), upload: http.upload },
     files: {
       async downloadAndOpen(url) {
         if (!isHttpUrl(url)) return false

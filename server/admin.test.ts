@@ -9,17 +9,20 @@ import { openDatabase, type DB } from './db/index'
 import { startTestServer, type TestServer } from './test-helpers'
 import { PAY_PWD, payer } from './modules/money-fixtures'
 import { addFeedback } from './domain/feedback'
+import { recordUpload } from './domain/uploads'
+import { insertApplication } from './domain/verification'
 
 function admin() {
   const db: DB = openDatabase(':memory:')
-  const env = { db, clock: fakeClock(), config: testConfig({ dataDir: mkdtempSync(join(tmpdir(), 'veltrona-admin-')) }) }
+  const dataDir = mkdtempSync(join(tmpdir(), 'veltrona-admin-'))
+  const env = { db, clock: fakeClock(), config: testConfig({ dataDir }) }
   const run = async (...argv: string[]) => {
     const out: string[] = []
     const err: string[] = []
     const code = await runAdmin(argv, env, { out: (l) => out.push(l), err: (l) => err.push(l) })
     return { code, out, err }
   }
-  return { db, run }
+  return { db, run, dataDir }
 }
 
 const pendingOf = (lines: string[], kind: string) => lines.filter((l) => l.startsWith(kind)).map((l) => Number(l.slice(9, 15)))
@@ -32,6 +35,17 @@ describe('the admin command', () => {
     for (const kind of ['auth', 'recharge', 'withdraw', 'transfer']) expect(pendingOf(out, kind).length).toBeGreaterThan(0)
     expect(out.at(-1)).toMatch(/^共 \d+ 条待审核$/)
     expect(out.find((l) => l.startsWith('withdraw'))).toMatch(/13800138000 提现 720\.00 元 \(USDT 100\.00U\)/)
+  })
+
+  it('names the files on disk of the identity photos it lists, which the server keeps from others', async () => {
+    const { db, run, dataDir } = admin()
+    await run('list')
+    const member = db.prepare("SELECT id FROM members WHERE real_name = '' LIMIT 1").pluck().get() as number
+    for (const side of ['front', 'back']) recordUpload(db, member, `/uploads/20250301/${side}.jpg`, 'image/jpeg', 10, Date.now())
+    insertApplication(db, { member_id: member, name: '王海', card_no: '', card_no_digest: '', card_front: '/uploads/20250301/front.jpg', card_back: '/uploads/20250301/back.jpg', status: 0, created_at: Date.now(), reviewed_at: null })
+    const { out } = await run('list')
+    const at = out.findIndex((l) => l.includes('实名认证 王海'))
+    expect(out.slice(at + 1, at + 3).map((l) => l.trim())).toEqual([join(dataDir, 'uploads', '20250301', 'front.jpg'), join(dataDir, 'uploads', '20250301', 'back.jpg')])
   })
 
   it('approves and refuses, with the reason kept, and will not review twice', async () => {

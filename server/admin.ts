@@ -76,7 +76,11 @@ export async function runAdmin(argv: string[], env: { db: DB; clock: Clock; conf
         io.out('没有待审核的申请')
         return 0
       }
-      for (const p of items) io.out(`${p.kind.padEnd(9)}${String(p.id).padStart(6)}  ${formatDateTime(p.createdAt)}  ${p.summary}`)
+      for (const p of items) {
+        io.out(`${p.kind.padEnd(9)}${String(p.id).padStart(6)}  ${formatDateTime(p.createdAt)}  ${p.summary}`)
+        // Private uploads are not served to staff over HTTP; the operator opens the files themselves.
+        for (const f of (p.files ?? []).filter((f) => f.startsWith('/uploads/'))) io.out(`${' '.repeat(15)}${join(app.ctx.uploadsDir, f.slice('/uploads/'.length))}`)
+      }
       io.out(`共 ${items.length} 条待审核`)
       return 0
     }

@@ -24,6 +24,7 @@ import { securityHeaders } from './headers'
 import { createSecrets, loadMasterKey } from './secrets'
 import { createThrottle } from './throttle'
 import { logSerializers } from './redact'
+import { guardUploads, plainUploadPaths } from './uploads'
 import { publishedLines } from './origin'
 
 export interface BuildOptions {
@@ -129,6 +130,8 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   // Routes with a body schema accept a missing body as an empty record.
   app.addHook('preValidation', async (req) => {
     if ((req.body === undefined || req.body === null) && req.routeOptions.schema?.body) req.body = {}
+    // Forms send back the signed address of a private upload; records keep its plain path.
+    else if (req.body && typeof req.body === 'object') plainUploadPaths(req.body)
   })
 
   let lineOverride: string[] | null = null
@@ -173,6 +176,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   })
 
   // ---- static files ----
+  guardUploads(app, ctx)
   mkdirSync(uploadsDir, { recursive: true })
   app.register(fastifyStatic, {
     root: uploadsDir,

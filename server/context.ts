@@ -43,6 +43,8 @@ export interface PendingItem {
   createdAt: number
   /** One line for the operator, e.g. "13800138000 充值 100.00 元 (USDT)". */
   summary: string
+  /** Uploads the operator looks at to decide (identity-card photos, a payment proof), as /uploads/ paths. */
+  files?: string[]
 }
 
 export interface ReviewOutcome {

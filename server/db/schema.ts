@@ -126,4 +126,13 @@ export const coreMigrations: Migration[] = [
     // Identity-card numbers are stored sealed; this keyed digest finds a number already in use.
     up: `ALTER TABLE members ADD COLUMN card_no_digest TEXT NOT NULL DEFAULT ''`,
   },
+  {
+    id: '006-upload-privacy',
+    // Uploads are the uploader's own (identity papers, payment proofs, feedback) until he makes one
+    // his avatar; avatars already in use stay visible to everyone.
+    up: `
+      ALTER TABLE uploads ADD COLUMN public INTEGER NOT NULL DEFAULT 0;
+      UPDATE uploads SET public = 1 WHERE path IN (SELECT avatar FROM members);
+    `,
+  },
 ]

@@ -36,7 +36,9 @@ const sql = statementsOnce((db: DB) => ({
   ),
   approve: db.prepare('UPDATE auth_applications SET status = 1, remark = ?, reviewed_at = ? WHERE id = ?'),
   refuse: db.prepare('UPDATE auth_applications SET status = 2, remark = ?, reviewed_at = ? WHERE id = ?'),
-  pending: db.prepare('SELECT a.id, a.member_id, a.name, a.created_at, m.account FROM auth_applications a JOIN members m ON m.id = a.member_id WHERE a.status = 0 ORDER BY a.id'),
+  pending: db.prepare(
+    'SELECT a.id, a.member_id, a.name, a.card_front, a.card_back, a.created_at, m.account FROM auth_applications a JOIN members m ON m.id = a.member_id WHERE a.status = 0 ORDER BY a.id',
+  ),
 }))
 
 /** The member's latest application, or null when he never applied. */
@@ -87,8 +89,10 @@ export function reviewVerification(db: DB, ledger: Ledger, id: number, accept: b
   })
 }
 
-export function pendingApplications(db: DB): Array<{ id: number; member_id: number; name: string; created_at: number; account: string }> {
-  return sql(db).pending.all() as Array<{ id: number; member_id: number; name: string; created_at: number; account: string }>
+type PendingApplication = { id: number; member_id: number; name: string; card_front: string; card_back: string; created_at: number; account: string }
+
+export function pendingApplications(db: DB): PendingApplication[] {
+  return sql(db).pending.all() as PendingApplication[]
 }
 
 /** Seals the identity-card numbers of members and applications stored in clear, with their digests. */

@@ -1,8 +1,8 @@
 // The "aftersale" module: a member's after-sale cases on shop-order items (list, detail, apply,
 // cancel, delete). The tables come with the order module's migration.
 import { Type } from '@sinclair/typebox'
-import type { DB } from '../db/index'
-import type { ServerModule } from '../context'
+import type { ServerContext, ServerModule } from '../context'
+import { ownerUrl } from '../uploads'
 import { fail, ok, PageQuery, yuan } from '../http'
 import { memberId, route } from '../route'
 import { formatDateTime } from '../clock'
@@ -18,7 +18,8 @@ const AFTERSALE_STATUS: Record<number, [string, string]> = {
   2: ['已完成', '售后已完成，退款已原路返回'],
 }
 
-function aftersaleRecord(db: DB, a: AftersaleRow) {
+function aftersaleRecord(ctx: ServerContext, a: AftersaleRow) {
+  const { db } = ctx
   const item = itemById(db, a.item_id)
   const [statusText, desc] = AFTERSALE_STATUS[a.status] ?? ['', '']
   return {
@@ -33,7 +34,8 @@ function aftersaleRecord(db: DB, a: AftersaleRow) {
     type_text: AFTERSALE_TYPE_TEXT[a.type] ?? a.type,
     reason: a.reason,
     content: a.content,
-    images: JSON.parse(a.images) as string[],
+    // His own pictures, at addresses signed for him.
+    images: (JSON.parse(a.images) as string[]).map((p) => ownerUrl(ctx, a.member_id, p)),
     refund_fee: yuan(a.refund_fee),
     goods_title: item?.goods_title ?? '',
     goods_image: item?.goods_image ?? '',
@@ -60,7 +62,7 @@ export const aftersaleModule: ServerModule = {
       path: 'order.aftersale',
       auth: 'member',
       query: Type.Composite([PageQuery, Type.Object({ type: Type.Optional(Type.String({ maxLength: 20, description: '状态' })) })]),
-      handler: (req) => ok(aftersalesPage(db, memberId(req), req.query.type, req.query, (a) => aftersaleRecord(db, a))),
+      handler: (req) => ok(aftersalesPage(db, memberId(req), req.query.type, req.query, (a) => aftersaleRecord(ctx, a))),
     })
 
     route(app, {
@@ -71,7 +73,7 @@ export const aftersaleModule: ServerModule = {
       handler(req) {
         const a = memberAftersale(db, memberId(req), req.query.id)
         if (!a) return fail('售后单不存在')
-        return ok(aftersaleRecord(db, a))
+        return ok(aftersaleRecord(ctx, a))
       },
     })
 

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import sharp from 'sharp'
 import { startTestServer, type TestServer } from '../test-helpers'
+import { plainUploadPath } from '../uploads'
 
 let s: TestServer
 afterEach(async () => s?.close())
@@ -84,8 +85,8 @@ describe('uploads', () => {
     const { body, headers } = multipart('a.png', content, 'image/png', fieldsBefore)
     const res = await s.json<Reply<{ url: string; fullurl: string }>>('POST', 'index/upload', { token: m.token, body, headers })
     expect(res.code).toBe(1)
-    expect(res.data.url).toMatch(/^\/uploads\/\d{8}\/[0-9a-f]{24}\.png$/)
-    const stored = join(s.ctx.uploadsDir, res.data.url.slice('/uploads/'.length))
+    expect(res.data.url).toMatch(/^\/uploads\/\d{8}\/[0-9a-f]{24}\.png\?e=\d+&s=[\w-]{22}$/)
+    const stored = join(s.ctx.uploadsDir, plainUploadPath(res.data.url).slice('/uploads/'.length))
     expect(existsSync(stored)).toBe(true)
     expect((await sharp(stored).metadata()).format).toBe('png')
   })
@@ -98,9 +99,36 @@ describe('uploads', () => {
     const { body, headers } = multipart(`a.${format}`, Buffer.concat([picture, Buffer.from(payload)]), `image/${format}`)
     const res = await s.json<Reply<{ url: string }>>('POST', 'index/upload', { token: s.member().token, body, headers })
     expect(res.code).toBe(1)
-    const stored = readFileSync(join(s.ctx.uploadsDir, res.data.url.slice('/uploads/'.length)))
+    const stored = readFileSync(join(s.ctx.uploadsDir, plainUploadPath(res.data.url).slice('/uploads/'.length)))
     expect(stored.includes('alert')).toBe(false)
     expect((await sharp(stored).metadata()).format).toBe(format)
+  })
+
+  it('serves an upload to its owner only, until he makes it his avatar', async () => {
+    s = await startTestServer()
+    const m = s.member()
+    const other = s.member()
+    const res = await s.json<Reply<{ url: string; fullurl: string }>>('POST', 'index/upload', { token: m.token, ...multipart('a.png', PNG) })
+    const signed = res.data.url
+    const plain = plainUploadPath(signed)
+    const status = async (url: string, token?: string) => (await s.call('GET', url, token ? { token } : {})).statusCode
+    const cases: Array<[string, string, string | undefined, number]> = [
+      ['the signed address', signed, undefined, 200],
+      ['the plain address without a token', plain, undefined, 404],
+      ['the plain address with his token', plain, m.token, 200],
+      ['the plain address with another member\'s token', plain, other.token, 404],
+      ['a forged signature', plain + signed.slice(signed.indexOf('?'), -3) + 'AAA', undefined, 404],
+    ]
+    for (const [, url, token, code] of cases) expect([url, await status(url, token)]).toEqual([url, code])
+    const served = await s.call('GET', signed)
+    expect(served.headers['cache-control']).toBe('private, max-age=86400')
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    s.clock.advance(25 * 3600)
+    expect(await status(signed)).toBe(404)
+    // Sent back in a form, the signed address is kept as its plain path; an avatar is public.
+    const saved = await s.json<Reply<{ avatar: string }>>('POST', 'user.user/update', { token: m.token, body: { avatar: signed } })
+    expect(saved.data.avatar).toBe(plain)
+    expect(await status(plain)).toBe(200)
   })
 
   it.each([

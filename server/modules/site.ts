@@ -13,6 +13,7 @@ import { getSetting, setSetting } from '../settings'
 import { checkMobile, maskMobile } from '../rules'
 import { INCOME_KINDS } from '../ledger'
 import { reencodeImage } from '../images'
+import { ownerUrl } from '../uploads'
 import type { ThrottleRule } from '../throttle'
 import { homeArticles, popupNotices, richTextRef } from './content'
 import { homeNotices } from '../domain/content'
@@ -230,7 +231,9 @@ export const siteModule: ServerModule = {
         await writeFile(join(ctx.uploadsDir, day, name), data, { flag: 'wx' })
         const url = `/uploads/${day}/${name}`
         recordUpload(db, memberId(req), url, type.mime, data.length, clock.now())
-        return ok({ url, fullurl: `${publicBase(ctx.config, req)}${url}` }, '上传成功')
+        // Private until he shows it as his avatar: the address he gets is signed for him.
+        const own = ownerUrl(ctx, memberId(req), url)
+        return ok({ url: own, fullurl: `${publicBase(ctx.config, req)}${own}` }, '上传成功')
       },
     })
 

@@ -210,6 +210,7 @@ export const tradeModule: ServerModule = {
         memberId: r.member_id,
         createdAt: r.created_at,
         summary: `${r.account} 充值 ${yuan(r.amount)} 元 (${r.payment_name}${r.payment_type === 'usdt' ? ` ${yuan(r.usdt_amount)}U` : ''})`,
+        files: r.certificate ? [r.certificate] : [],
       })),
       ...transfers.map((t) => ({
         kind: 'transfer',

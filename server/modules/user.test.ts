@@ -3,6 +3,7 @@ import { startTestServer, type TestServer } from '../test-helpers'
 import { setSetting } from '../settings'
 import { grantCoupon } from '../domain/coupons'
 import { DEMO_INVITE_CODE, demoIdCard } from './user-seed'
+import { uploaded } from './money-fixtures'
 
 let s: TestServer
 beforeEach(async () => {
@@ -149,8 +150,11 @@ describe('profile and passwords', () => {
 
   it('saves nickname, gender and an uploaded avatar', async () => {
     const m = s.member()
-    const res = await s.json<{ data: Record<string, unknown> }>('POST', 'user.user/update', { token: m.token, body: { avatar: '/uploads/20250301/ab.png', nickname: ' 潮人 ', gender: 2 } })
-    expect(res.data).toMatchObject({ avatar: '/uploads/20250301/ab.png', nickname: '潮人', gender: 2 })
+    const picture = uploaded(s, m.id)
+    const res = await s.json<{ data: Record<string, unknown> }>('POST', 'user.user/update', { token: m.token, body: { avatar: picture, nickname: ' 潮人 ', gender: 2 } })
+    expect(res.data).toMatchObject({ avatar: picture, nickname: '潮人', gender: 2 })
+    // Another member's upload is not his to show.
+    expect((await s.json('POST', 'user.user/update', { token: m.token, body: { avatar: uploaded(s, s.member().id) } })).msg).toBe('头像图片不正确，请重新上传')
   })
 
   it('changes the login password: checks the old one, and other sessions end', async () => {
@@ -180,10 +184,11 @@ describe('profile and passwords', () => {
 
 describe('real-name verification', () => {
   const card = demoIdCard('44030419880815123')
-  const apply = (token: string, over: Record<string, string> = {}) =>
+  // The photos are the member's own uploads.
+  const apply = (m: { id: number; token: string }, over: Record<string, string> = {}) =>
     s.json<{ code: number; msg: string; data: { type?: string } | null }>('POST', 'user.auth/apply', {
-      token,
-      body: { name: '张海涛', card_no: card, card_front: '/uploads/20250301/front.jpg', card_back: '/uploads/20250301/back.jpg', ...over },
+      token: m.token,
+      body: { name: '张海涛', card_no: card, card_front: uploaded(s, m.id), card_back: uploaded(s, m.id), ...over },
     })
 
   it.each([
@@ -192,14 +197,15 @@ describe('real-name verification', () => {
     [{ card_front: '' }, '请上传身份证正面'],
     [{ card_back: '' }, '请上传身份证反面'],
     [{ card_front: 'http://x/y.jpg' }, '身份证照片不正确，请重新上传'],
+    [{ card_front: '/uploads/20250301/someone-elses.jpg' }, '身份证照片不正确，请重新上传'],
   ])('refuses %j', async (over, msg) => {
-    expect((await apply(s.member().token, over)).msg).toBe(msg)
+    expect((await apply(s.member(), over)).msg).toBe(msg)
   })
 
   it('waits for staff, who approve it; then the name is the member\'s', async () => {
     const m = s.member()
-    expect((await apply(m.token)).data).toEqual({ type: 'pending' })
-    expect((await apply(m.token)).msg).toBe('实名认证审核中，请耐心等待')
+    expect((await apply(m)).data).toEqual({ type: 'pending' })
+    expect((await apply(m)).msg).toBe('实名认证审核中，请耐心等待')
     const pending = s.app.pendingReviews().find((p) => p.kind === 'auth' && p.memberId === m.id)!
     expect(s.app.review('auth', pending.id, true)).toEqual({ ok: true, msg: '实名认证已通过' })
     const info = await s.json<{ data: { info: { status: number; status_text: string } } }>('GET', 'user.auth', { token: m.token })
@@ -210,19 +216,19 @@ describe('real-name verification', () => {
 
   it('lets a refused member apply again, with the reason shown', async () => {
     const m = s.member()
-    await apply(m.token)
+    await apply(m)
     const pending = s.app.pendingReviews().find((p) => p.memberId === m.id)!
     s.app.review('auth', pending.id, false, '照片不清晰')
     const info = await s.json<{ data: { info: { status: number; remark: string } } }>('GET', 'user.auth', { token: m.token })
     expect(info.data.info).toMatchObject({ status: 2, remark: '照片不清晰' })
-    expect((await apply(m.token)).code).toBe(1)
+    expect((await apply(m)).code).toBe(1)
   })
 
   it('is approved by the auto-review once it has waited the set time, not before', async () => {
     await s.close()
     s = await startTestServer({ config: { autoReviewSeconds: 600 } })
     const m = s.member()
-    await apply(m.token)
+    await apply(m)
     const auths = <T extends { kind: string }>(items: T[]) => items.filter((r) => r.kind === 'auth')
     // The fresh application has not waited yet; the seeded one stays for the demo's history.
     expect(auths(s.app.autoReview())).toEqual([])
@@ -236,8 +242,8 @@ describe('real-name verification', () => {
   it('completes at once when the setting says so, and refuses a card another member holds', async () => {
     setSetting(s.db, 'auth_auto_verify', 1)
     const a = s.member()
-    expect((await apply(a.token)).data).toEqual({ type: 'access_complete' })
-    expect((await apply(s.member().token)).msg).toBe('该身份证已被认证')
+    expect((await apply(a)).data).toEqual({ type: 'access_complete' })
+    expect((await apply(s.member())).msg).toBe('该身份证已被认证')
   })
 })
 

@@ -6,6 +6,7 @@ import { fail, ok, Refusal, yuan } from '../http'
 import { memberId, route } from '../route'
 import { insertMember, recordLogin, setLoginPassword, signedInFrom, setMemberLevel, setPayPassword, updateProfile } from '../domain/members'
 import { latestApplication } from '../domain/verification'
+import { isOwnUpload, publishUpload } from '../domain/uploads'
 import { readToken } from '../auth'
 import { DAY_MS, HOUR_MS, startOfDay } from '../clock'
 import { getSetting } from '../settings'
@@ -420,10 +421,12 @@ export const userModule: ServerModule = {
         let avatar = m.avatar
         if (req.body.avatar !== undefined && req.body.avatar !== '' && req.body.avatar !== (m.avatar || DEFAULT_AVATAR)) {
           const path = req.body.avatar.trim()
-          if (!isOwnImagePath(path)) return fail('头像图片不正确，请重新上传')
+          if (!isOwnImagePath(path) || (path.startsWith('/uploads/') && !isOwnUpload(db, id, path))) return fail('头像图片不正确，请重新上传')
           avatar = path
         }
         updateProfile(db, id, { nickname, avatar, gender: req.body.gender ?? m.gender })
+        // An avatar is seen by everyone (ranking, team): its picture is no longer private.
+        if (avatar.startsWith('/uploads/')) publishUpload(db, id, avatar)
         return ok(userInfo(ctx, id), '保存成功')
       },
     })

@@ -7,6 +7,7 @@ import { memberId, route } from '../route'
 import { getSetting } from '../settings'
 import { isIdCardNo, isOwnImagePath, PERSON_NAME, cleanText } from '../rules'
 import { toSeconds } from '../clock'
+import { isOwnUpload } from '../domain/uploads'
 import { applyVerification, latestApplication, pendingApplications, reviewVerification, sealCardNumbers } from '../domain/verification'
 
 const AUTH_STATUS_TEXT: Record<number, string> = { 0: '审核中', 1: '已认证', 2: '认证失败' }
@@ -65,7 +66,9 @@ export const verificationModule: ServerModule = {
         if (!isIdCardNo(cardNo, clock.now())) return fail('请输入正确的身份证号')
         if (!req.body.card_front) return fail('请上传身份证正面')
         if (!req.body.card_back) return fail('请上传身份证反面')
-        if (!isOwnImagePath(req.body.card_front) || !isOwnImagePath(req.body.card_back)) return fail('身份证照片不正确，请重新上传')
+        // His own uploads only: they stay private to him (and to staff).
+        const photos = [req.body.card_front, req.body.card_back]
+        if (!photos.every((p) => isOwnImagePath(p) && isOwnUpload(db, id, p))) return fail('身份证照片不正确，请重新上传')
         const atOnce = ctx.config.authAutoVerify || getSetting<number>(db, 'auth_auto_verify', 0) === 1
         // Stored sealed; the keyed digest finds the number when another member holds it.
         const card = { cardNo: ctx.secrets.seal(cardNo), cardDigest: idCardDigest(ctx, cardNo) }
@@ -76,7 +79,14 @@ export const verificationModule: ServerModule = {
   },
 
   pending(ctx) {
-    return pendingApplications(ctx.db).map((r) => ({ kind: 'auth', id: r.id, memberId: r.member_id, createdAt: r.created_at, summary: `${r.account} 实名认证 ${r.name}` }))
+    return pendingApplications(ctx.db).map((r) => ({
+      kind: 'auth',
+      id: r.id,
+      memberId: r.member_id,
+      createdAt: r.created_at,
+      summary: `${r.account} 实名认证 ${r.name}`,
+      files: [r.card_front, r.card_back],
+    }))
   },
 
   review(ctx, kind, id, approve, note) {

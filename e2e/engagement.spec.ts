@@ -1,26 +1,14 @@
 // Ranking, news and activities, the prize wheel, daily sign-in and the score shop against the
 // reference server. The phone keeps China time, like the server's day.
 import type { Page } from '@playwright/test'
-import { test, expect, snap } from './fixtures'
-import { apiGet, apiPost, apiToken, closePopupNotices, openAsMember } from './helpers/member'
+import { test, expect, snap, testHook, DEMO_ACCOUNT } from './fixtures'
+import { apiGet, apiPost, apiToken, openAsMember, signInAs } from './helpers/member'
 import { registerMember } from './helpers/register'
 
 test.use({ timezoneId: 'Asia/Shanghai' })
 
 interface Prize { prizeName: string }
 interface Member { score?: number | string; user?: { score: number | string } }
-
-async function signInAs(page: Page, m: { mobile: string; password: string }): Promise<void> {
-  await page.goto('/pages/login/index')
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0, { timeout: 15_000 })
-  await page.getByPlaceholder('请输入账号').fill(m.mobile)
-  await page.getByPlaceholder('请输入密码').fill(m.password)
-  const agreement = page.getByRole('checkbox', { name: '我已阅读并遵守' })
-  if (!(await agreement.isChecked())) await agreement.click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page).not.toHaveURL(/\/pages\/login\/index/)
-  await closePopupNotices(page)
-}
 
 /** Taps the footer until the list says it has no more; yields the row count after each page. */
 async function pageThrough(page: Page, rows: ReturnType<Page['locator']>): Promise<number[]> {
@@ -102,6 +90,7 @@ test('the demo member makes up a missed day', async ({ page, browser }) => {
 
 test('a draw stops the wheel on the server\'s prize, says so, and takes the cost', async ({ page, browser, request }) => {
   const token = await apiToken(request)
+  await testHook(request, 'book', { account: DEMO_ACCOUNT, bookings: [{ account: 'score', amount: 500, kind: 'admin_adjust' }] })
   const { list, num } = await apiGet<{ list: Prize[]; num: number }>(request, token, 'app.lottery')
   await openAsMember(page, browser, '/pages/index/lottery')
   await expect(page.getByRole('button', { name: '开始抽奖' })).toBeVisible()
@@ -128,12 +117,13 @@ test('a draw stops the wheel on the server\'s prize, says so, and takes the cost
 })
 
 test('a score good goes to the exchange with the chosen quantity, and its order is listed', async ({ page, browser, request }) => {
+  await testHook(request, 'book', { account: DEMO_ACCOUNT, bookings: [{ account: 'score', amount: 1000, kind: 'admin_adjust' }] })
   const token = await apiToken(request)
   const goods = await apiGet<{ data: Array<{ id: number; title: string; price: string }> }>(request, token, 'app.score_shop', { list_rows: 5, page: 1 })
   const me = await apiGet<Member>(request, token, 'user.user')
   const score = Number(me.user?.score ?? me.score)
   const cheapest = [...goods.data].sort((a, b) => Number(a.price) - Number(b.price))[0]
-  const pieces = Math.max(1, Math.min(3, Math.floor(score / Number(cheapest.price))))
+  const pieces = Math.min(3, Math.floor(score / Number(cheapest.price)))
 
   await openAsMember(page, browser, '/pages/app/score-shop')
   const cards = page.locator('.s-goods-card')

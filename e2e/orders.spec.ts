@@ -1,7 +1,7 @@
 // Exchange confirmation, cashier and payment result, invoice, dispatch, after-sale and parcels
 // against the reference server.
 import type { APIRequestContext } from '@playwright/test'
-import { test, expect, snap } from './fixtures'
+import { test, expect, snap, testHook, DEMO_ACCOUNT } from './fixtures'
 import { apiGet, apiToken, openAsMember } from './helpers/member'
 
 interface Detail { id: number; status: string; pay_fee: string; ext?: { expired_time?: number }; invoice?: { id: number } | null; [key: string]: unknown }
@@ -19,6 +19,8 @@ async function shopOrders(request: APIRequestContext): Promise<Detail[]> {
 }
 
 test('a score exchange from the shop ends on "支付成功" with its score', async ({ page, browser, request }) => {
+  // Other tests spend the demo member's score; this one brings its own.
+  await testHook(request, 'book', { account: DEMO_ACCOUNT, bookings: [{ account: 'score', amount: 1000, kind: 'admin_adjust' }] })
   const token = await apiToken(request)
   const goods = await apiGet<{ data: Array<{ id: number; title: string; price: string }> }>(request, token, 'app.score_shop', { list_rows: 5, page: 1 })
   const cheapest = [...goods.data].sort((a, b) => Number(a.price) - Number(b.price))[0]

@@ -2,22 +2,10 @@
 // reference server. Each test that changes a member works on a new one of its own.
 import type { Page } from '@playwright/test'
 import { test, expect, snap } from './fixtures'
-import { closePopupNotices, openAsMember } from './helpers/member'
+import { openAsMember, signInAs } from './helpers/member'
 import { registerMember, type NewMember } from './helpers/register'
 
 const PHOTO = 'public/static/image/logo.png'
-
-async function signInAs(page: Page, m: { mobile: string; password: string }): Promise<void> {
-  await page.goto('/pages/login/index')
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0, { timeout: 15_000 })
-  await page.getByPlaceholder('请输入账号').fill(m.mobile)
-  await page.getByPlaceholder('请输入密码').fill(m.password)
-  const agreement = page.getByRole('checkbox', { name: '我已阅读并遵守' })
-  if (!(await agreement.isChecked())) await agreement.click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page).not.toHaveURL(/\/pages\/login\/index/)
-  await closePopupNotices(page)
-}
 
 async function openUserCenter(page: Page): Promise<void> {
   await page.locator('.s-tabbar').getByText('我的').click()

@@ -98,3 +98,16 @@ export async function closePopupNotices(page: Page, settleMs = 800): Promise<num
   }
   return closed
 }
+
+/** Signs a member other than the demo one in through the login screen, popup notices closed. */
+export async function signInAs(page: Page, m: { mobile: string; password: string }): Promise<void> {
+  await page.goto('/pages/login/index')
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0, { timeout: 15_000 })
+  await page.getByPlaceholder('请输入账号').fill(m.mobile)
+  await page.getByPlaceholder('请输入密码').fill(m.password)
+  const agreement = page.getByRole('checkbox', { name: '我已阅读并遵守' })
+  if (!(await agreement.isChecked())) await agreement.click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page).not.toHaveURL(/\/pages\/login\/index/)
+  await closePopupNotices(page)
+}

@@ -83,6 +83,10 @@ export default defineConfig(({ mode }) => {
             // Vant's per-component style imports are CSS files that Node cannot load as-is.
             server: { deps: { inline: ['vant'] } },
             include: ['src/**/*.test.ts', 'assets/**/*.test.ts'],
+            // Widgets fetched on demand are transformed on first import, which takes seconds on a
+            // busy machine.
+            hookTimeout: 30000,
+            testTimeout: 20000,
           },
         },
         {

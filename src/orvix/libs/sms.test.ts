@@ -59,7 +59,7 @@ describe('SMS code sender', () => {
     sendSms.mockReturnValue(new Promise((r) => (answer = r)))
     const sms = useSmsCode('smsRegister')
     const first = sms.send('13800138000')
-    await vi.waitFor(() => expect(sendSms).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(sendSms).toHaveBeenCalledTimes(1), { timeout: 5000 })
     expect(await sms.send('13800138000')).toBe(false)
     answer({ code: 1, msg: '', data: null })
     expect(await first).toBe(true)

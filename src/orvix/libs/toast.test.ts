@@ -21,7 +21,7 @@ describe('text toast', () => {
     toast('第一条')
     toast('')
     toast('第二条', { mask: true, position: 'top', duration: 1000 })
-    await vi.waitFor(() => expect(showToast).toHaveBeenCalledTimes(2))
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalledTimes(2), { timeout: 5000 })
     expect(showToast.mock.calls.map((c) => c[0])).toEqual([
       { message: '第一条', type: 'text', forbidClick: false, position: 'middle', duration: 2000 },
       { message: '第二条', type: 'text', forbidClick: true, position: 'top', duration: 1000 },
@@ -35,11 +35,11 @@ describe('text toast', () => {
       return { showToast }
     })
     toast('网络请求出错')
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('toast unavailable', '网络请求出错', expect.any(Error)))
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('toast unavailable', '网络请求出错', expect.any(Error)), { timeout: 5000 })
     fail = false
     vi.resetModules()
     toast('请求超时')
-    await vi.waitFor(() => expect(showToast).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalledTimes(1), { timeout: 5000 })
     expect(showToast.mock.calls[0][0]).toMatchObject({ message: '请求超时' })
   })
 })

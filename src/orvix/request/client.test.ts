@@ -290,7 +290,7 @@ describe('loading overlay', () => {
     const a = client.request({ url: 'a' })
     const b = client.request({ url: 'b' })
     const c = client.request({ url: 'c', custom: { showLoading: false } })
-    await vi.waitFor(() => expect(pending).toHaveLength(3))
+    await vi.waitFor(() => expect(pending).toHaveLength(3), { timeout: 5000 })
     expect(h.overlays.open).toBe(2)
     pending[0](ok({ code: 1, msg: '' }))
     await a

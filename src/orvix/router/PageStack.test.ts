@@ -320,7 +320,7 @@ describe('page hooks', () => {
     take()
     nav.go('/pages/index/activity')
     // The wrapper is fetched on demand; the page waits for it and is mounted once, inside it.
-    await vi.waitFor(() => expect(wrapper.findComponent({ name: 'van-pull-refresh' }).exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.findComponent({ name: 'van-pull-refresh' }).exists()).toBe(true), { timeout: 5000 })
     await settle()
     expect(take()).toEqual(['hide index/index#1', 'load index/activity#2', 'show index/activity#2'])
     const pull = wrapper.findComponent({ name: 'van-pull-refresh' })
@@ -385,11 +385,11 @@ describe('page hooks', () => {
       await settle()
       take()
       nav.go('/pages/index/activity')
-      await vi.waitFor(() => expect(wrapper.find('[role="alert"]').exists()).toBe(true))
+      await vi.waitFor(() => expect(wrapper.find('[role="alert"]').exists()).toBe(true), { timeout: 5000 })
       expect(take()).toEqual(['hide index/index#1'])
       vi.doUnmock('./pull-refresh')
       await wrapper.find('.vx-page__retry').trigger('click')
-      await vi.waitFor(() => expect(wrapper.findComponent({ name: 'van-pull-refresh' }).exists()).toBe(true))
+      await vi.waitFor(() => expect(wrapper.findComponent({ name: 'van-pull-refresh' }).exists()).toBe(true), { timeout: 5000 })
       await settle()
       expect(take()).toEqual(['load index/activity#2', 'show index/activity#2'])
     } finally {

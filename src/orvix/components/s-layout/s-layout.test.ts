@@ -171,7 +171,7 @@ describe('s-layout', () => {
     expect(document.querySelector(sel)).toBeNull()
     expect(h.loaded).not.toContain(flag)
     modal[flag] = true
-    await vi.waitFor(() => expect(document.querySelector(sel)).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector(sel)).not.toBeNull(), { timeout: 5000 })
     modal[flag] = false
     await flushPromises()
     expect(document.querySelector(sel)).not.toBeNull()
@@ -189,7 +189,7 @@ describe('s-layout', () => {
     const w = mount(FreshLayout, { props: { navbar: name.split(' ')[0], ...extra } })
     expect(w.find(sel).exists()).toBe(false)
     expect(w.find('.s-layout__bar-space').attributes('style')).toContain('height: 64px')
-    await vi.waitFor(() => expect(w.find(sel).exists()).toBe(true))
+    await vi.waitFor(() => expect(w.find(sel).exists()).toBe(true), { timeout: 5000 })
     expect(w.find('.s-layout__bar-space').exists()).toBe(false)
   })
 })

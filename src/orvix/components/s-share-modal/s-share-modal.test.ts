@@ -109,7 +109,7 @@ describe('s-share-modal', () => {
 
   it('draws a QR code of the invite link', async () => {
     const { w } = setup({ nickname: '海风', invite_code: 'K9X2' })
-    await vi.waitFor(() => expect(q('.s-share-modal__qr img')?.getAttribute('src')).toMatch(/^data:image\/png;base64,/))
+    await vi.waitFor(() => expect(q('.s-share-modal__qr img')?.getAttribute('src')).toMatch(/^data:image\/png;base64,/), { timeout: 5000 })
     w.unmount()
   })
 

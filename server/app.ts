@@ -18,7 +18,7 @@ import { authHook, createTokenService, hashPassword, hashPasswordSync, verifyPas
 import type { PendingItem, ReviewOutcome, ServerContext, ServerModule } from './context'
 import { fail, ok, Refusal } from './http'
 import { route, type RouteInfo } from './route'
-import { finiteNumbers, parseJsonBody, parseQueryString, validationMessage, type SchemaError } from './validation'
+import { finiteNumbers, Int, parseJsonBody, parseQueryString, validationMessage, type SchemaError } from './validation'
 import { modules as defaultModules } from './modules/index'
 import { securityHeaders } from './headers'
 import { createSecrets, loadMasterKey } from './secrets'
@@ -345,7 +345,7 @@ function registerTestHooks(app: FastifyInstance, clock: Clock, setLines: (list: 
     auth: 'public',
     body: Type.Object({
       kind: Type.String({ minLength: 1, maxLength: 40 }),
-      id: Type.Integer({ minimum: 1 }),
+      id: Int({ minimum: 1 }),
       approve: Type.Boolean(),
       note: Type.Optional(Type.String({ maxLength: 200 })),
     }),

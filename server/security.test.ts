@@ -436,6 +436,22 @@ describe('secrets', () => {
     }
   })
 
+  it('signs payment links with the server\'s secret, so a copy of the database cannot make one', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'veltrona-ticket-'))
+    const file = join(dir, 'veltrona.sqlite')
+    s = await startTestServer({ db: openDatabase(file), config: { dataDir: dir } })
+    const demo = s.demo()
+    const channels = await s.json<{ data: { list: { online: Array<{ id: number; pay_type: string }> } } }>('GET', 'pay.payment', { token: demo.token, query: { money: '200' } })
+    const channel = channels.data.list.online.find((c) => c.pay_type === 'alipay')!
+    const rec = await s.json<{ data: { url: string } }>('POST', 'trade.order/recharge', { token: demo.token, body: { recharge_money: '200', payment_id: channel.id, certificate: '' } })
+    const t = new URL(rec.data.url).searchParams.get('t')!
+    expect((await s.call('GET', '/gateway/pay', { query: { t } })).statusCode).toBe(200)
+    await s.close()
+    // The same database under another secret (a copy taken elsewhere) does not take the link.
+    s = await startTestServer({ db: openDatabase(file), config: { dataDir: dir, secretKey: 'cd'.repeat(32) } })
+    expect((await s.call('GET', '/gateway/pay', { query: { t } })).statusCode).toBe(400)
+  })
+
   it('writes its key file into DATA_DIR once, readable by the owner only, and takes SECRET_KEY instead when set', async () => {
     const first = await loggingServer()
     const file = join(first.dataDir, KEY_FILE)

@@ -2,6 +2,7 @@
 // A member has at most one default address; his first address becomes it, and deleting the
 // default hands the mark to his most recent remaining address.
 import { Type, type Static } from '@sinclair/typebox'
+import { Int } from '../validation'
 import type { ServerContext, ServerModule } from '../context'
 import { fail, ok, Refusal } from '../http'
 import { memberId, route } from '../route'
@@ -25,8 +26,8 @@ export function addressRecord(a: AddressRow) {
   }
 }
 
-const AreaId = Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 1e9 }), Type.String({ maxLength: 12 }), Type.Null()]))
-const Flag = Type.Optional(Type.Union([Type.Boolean(), Type.Integer({ minimum: 0, maximum: 1 }), Type.Literal('0'), Type.Literal('1'), Type.Literal('true'), Type.Literal('false')], { description: '默认地址' }))
+const AreaId = Type.Optional(Type.Union([Int({ minimum: 0, maximum: 1e9 }), Type.String({ maxLength: 12 }), Type.Null()]))
+const Flag = Type.Optional(Type.Union([Type.Boolean(), Int({ minimum: 0, maximum: 1 }), Type.Literal('0'), Type.Literal('1'), Type.Literal('true'), Type.Literal('false')], { description: '默认地址' }))
 
 const AddressForm = Type.Object(
   {
@@ -127,7 +128,7 @@ export const addressModule: ServerModule = {
 
   register(app, ctx) {
     const { db, clock } = ctx
-    const IdQuery = Type.Object({ id: Type.Integer({ minimum: 1, description: '地址' }) })
+    const IdQuery = Type.Object({ id: Int({ minimum: 1, description: '地址' }) })
 
     route(app, {
       method: 'GET',

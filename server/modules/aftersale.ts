@@ -1,6 +1,7 @@
 // The "aftersale" module: a member's after-sale cases on shop-order items (list, detail, apply,
 // cancel, delete). The tables come with the order module's migration.
 import { Type } from '@sinclair/typebox'
+import { Int } from '../validation'
 import type { ServerContext, ServerModule } from '../context'
 import { ownerUrl } from '../uploads'
 import { fail, ok, PageQuery, yuan } from '../http'
@@ -49,7 +50,7 @@ function aftersaleRecord(ctx: ServerContext, a: AftersaleRow) {
   }
 }
 
-const IdQuery = Type.Object({ id: Type.Integer({ minimum: 1, description: '编号' }) })
+const IdQuery = Type.Object({ id: Int({ minimum: 1, description: '编号' }) })
 
 export const aftersaleModule: ServerModule = {
   name: 'aftersale',
@@ -82,9 +83,9 @@ export const aftersaleModule: ServerModule = {
       path: 'order.aftersale/add',
       auth: 'member',
       body: Type.Object({
-        order_id: Type.Integer({ minimum: 1, description: '订单' }),
-        order_item_id: Type.Optional(Type.Integer({ minimum: 1, description: '商品' })),
-        item_id: Type.Optional(Type.Integer({ minimum: 1, description: '商品' })),
+        order_id: Int({ minimum: 1, description: '订单' }),
+        order_item_id: Type.Optional(Int({ minimum: 1, description: '商品' })),
+        item_id: Type.Optional(Int({ minimum: 1, description: '商品' })),
         type: Type.Union([Type.Literal('refund'), Type.Literal('return'), Type.Literal('other')], { description: '售后类型' }),
         reason: Type.String({ minLength: 1, maxLength: 100, description: '申请原因' }),
         content: Type.Optional(Type.String({ maxLength: 500, description: '相关描述' })),

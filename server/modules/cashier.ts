@@ -1,9 +1,9 @@
 // The "cashier" module: paying a recharge or a shop order (pay.pay/prepay), and the demo payment
 // gateway page that online payment links open in place of a payment provider.
 import { Type } from '@sinclair/typebox'
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { Int } from '../validation'
+import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { FastifyReply } from 'fastify'
-import { getMeta, setMeta } from '../db/index'
 import type { DB } from '../db/index'
 import type { ServerContext, ServerModule } from '../context'
 import { ok, Refusal, yuan, type Envelope } from '../http'
@@ -27,16 +27,6 @@ export function platformList(db: DB, key: 'payment' | 'recharge_payment' | 'with
   return list.filter((x): x is string => typeof x === 'string')
 }
 
-function gatewaySecret(ctx: ServerContext): Buffer {
-  const env = process.env.PAY_GATEWAY_SECRET?.trim()
-  if (env) return Buffer.from(env)
-  let stored = getMeta(ctx.db, 'pay_gateway_secret')
-  if (!stored) {
-    stored = randomBytes(32).toString('base64url')
-    setMeta(ctx.db, 'pay_gateway_secret', stored)
-  }
-  return Buffer.from(stored)
-}
 
 interface GatewayTicket {
   k: PayKind
@@ -47,8 +37,10 @@ interface GatewayTicket {
   e: number
 }
 
+/** Tickets are signed with PAY_GATEWAY_SECRET or the server's secret, never a key kept in the database. */
 function sign(ctx: ServerContext, body: string): string {
-  return createHmac('sha256', gatewaySecret(ctx)).update(body).digest('base64url')
+  const env = process.env.PAY_GATEWAY_SECRET?.trim()
+  return env ? createHmac('sha256', env).update(body).digest('base64url') : ctx.secrets.sign('pay-gateway', body)
 }
 
 export function gatewayLink(ctx: ServerContext, base: string, t: Omit<GatewayTicket, 'e'>, validMs = 30 * 60_000): string {
@@ -152,7 +144,7 @@ export const cashierModule: ServerModule = {
       body: Type.Object({
         payment: Type.String({ maxLength: 20, description: '支付方式' }),
         order_type: Type.String({ maxLength: 20, description: '订单类型' }),
-        order_sn: Type.Union([Type.String({ minLength: 1, maxLength: 40 }), Type.Integer({ minimum: 1 })], { description: '订单号' }),
+        order_sn: Type.Union([Type.String({ minLength: 1, maxLength: 40 }), Int({ minimum: 1 })], { description: '订单号' }),
       }),
       response: PrepayReply,
       handler(req) {

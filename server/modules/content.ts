@@ -1,6 +1,7 @@
 // The "data" module: news and activity articles, activity categories, rich-text pages, home
 // notices, popup notices and the area tree.
 import { Type } from '@sinclair/typebox'
+import { Int } from '../validation'
 import type { DB } from '../db/index'
 import type { ServerModule } from '../context'
 import { fail, ok, PageQuery } from '../http'
@@ -123,7 +124,7 @@ export const contentModule: ServerModule = {
       method: 'GET',
       path: 'data.article/activity',
       auth: 'public',
-      query: Type.Composite([PageQuery, Type.Object({ category: Type.Optional(Type.Integer({ minimum: 0, description: '分类' })) })]),
+      query: Type.Composite([PageQuery, Type.Object({ category: Type.Optional(Int({ minimum: 0, description: '分类' })) })]),
       handler(req) {
         const map = (r: ArticleRow) => ({ id: r.id, title: r.title, description: r.description, image: r.image, createtime: toSeconds(r.created_at) })
         return ok(activitiesPage(db, req.query.category ?? 0, req.query, map))
@@ -134,7 +135,7 @@ export const contentModule: ServerModule = {
       method: 'GET',
       path: 'data.article/detail',
       auth: 'public',
-      query: Type.Object({ id: Type.Integer({ minimum: 1, description: '文章' }) }),
+      query: Type.Object({ id: Int({ minimum: 1, description: '文章' }) }),
       handler(req) {
         const r = readArticle(db, req.query.id)
         if (!r) return fail('文章不存在或已下架')
@@ -146,7 +147,7 @@ export const contentModule: ServerModule = {
       method: 'GET',
       path: 'data.richtext/detail',
       auth: 'public',
-      query: Type.Object({ id: Type.Integer({ minimum: 1, description: '内容' }) }),
+      query: Type.Object({ id: Int({ minimum: 1, description: '内容' }) }),
       handler(req) {
         const r = richText(db, req.query.id)
         if (!r) return fail('内容不存在')

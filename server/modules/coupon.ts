@@ -1,6 +1,7 @@
 // The "coupon" module: the member's interest coupons ("加息券"): those usable for a kind of order,
 // the list by state, and attaching one to the balance fund. The table is the user module's.
 import { Type } from '@sinclair/typebox'
+import { Int } from '../validation'
 import type { ServerModule } from '../context'
 import { fail, ok, PageQuery } from '../http'
 import { idempotencyKey, memberId, route } from '../route'
@@ -43,7 +44,7 @@ export const couponModule: ServerModule = {
       method: 'POST',
       path: 'user.coupon/setFundCoupon',
       auth: 'member',
-      body: Type.Object({ id: Type.Integer({ minimum: 0, description: '加息券' }) }),
+      body: Type.Object({ id: Int({ minimum: 0, description: '加息券' }) }),
       handler(req) {
         const id = memberId(req)
         const now = clock.now()

@@ -2,6 +2,7 @@
 // programme, group buying, activity details and third-party sign-in. They answer truthfully:
 // empty lists, the member's own team figures, or a clear refusal.
 import { Type } from '@sinclair/typebox'
+import { Int } from '../validation'
 import type { ServerModule } from '../context'
 import { fail, ok, PageQuery, pageOf, paginate, yuan } from '../http'
 import { memberId, route } from '../route'
@@ -52,14 +53,14 @@ export const extrasModule: ServerModule = {
     // Group buying is not offered.
     route(app, { method: 'GET', path: 'activity.groupon', auth: 'member', query: PageQuery, handler: (req) => ok(pageOf([], req.query)) })
     route(app, { method: 'GET', path: 'activity.groupon/myGroupons', auth: 'member', query: PageQuery, handler: (req) => ok(pageOf([], req.query)) })
-    route(app, { method: 'GET', path: 'activity.groupon/detail', auth: 'member', query: Type.Object({ id: Type.Integer({ minimum: 1, description: '拼团' }) }), handler: () => fail('拼团活动不存在') })
+    route(app, { method: 'GET', path: 'activity.groupon/detail', auth: 'member', query: Type.Object({ id: Int({ minimum: 1, description: '拼团' }) }), handler: () => fail('拼团活动不存在') })
 
     // An activity's detail is its article.
     route(app, {
       method: 'GET',
       path: 'activity.activity/detail',
       auth: 'public',
-      query: Type.Object({ id: Type.Integer({ minimum: 1, description: '活动' }) }),
+      query: Type.Object({ id: Int({ minimum: 1, description: '活动' }) }),
       handler(req) {
         const a = db.prepare("SELECT id, title, image, description, content, created_at FROM articles WHERE id = ? AND kind = 'activity' AND status = 1").get(req.query.id) as
           | { id: number; title: string; image: string; description: string; content: string; created_at: number }

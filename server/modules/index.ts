@@ -11,7 +11,8 @@
  *             ctx.passwords.hashSync for passwords and ctx.ledger for opening balances.
  *   register  adds routes with route(app, { method, path, auth, query, body, handler })
  *             (server/route.ts). `auth` is 'member' (401 without a valid token; req.member set),
- *             'optional' or 'public'. Inputs are TypeBox schemas; give each field a Chinese
+ *             'optional' or 'public'. Inputs are TypeBox schemas, integers as Int() (server/validation.ts,
+ *             finite only; route() holds every number of a schema to that); give each field a Chinese
  *             `description`, which becomes the label of the validation message. Handlers return
  *             ok(data, msg) or fail(msg) (server/http.ts) or throw a Refusal.
  *   settle    books whatever fell due up to `now` (earnings, expiries); called by the running

@@ -2,6 +2,7 @@
 // "全部已读", and the unread count of the member figures. Other modules notify members through
 // domain/messages.ts (review results of recharges, withdrawals, transfers).
 import { Type } from '@sinclair/typebox'
+import { Int } from '../validation'
 import type { ServerContext, ServerModule } from '../context'
 import { fail, ok, PageQuery } from '../http'
 import { memberId, route } from '../route'
@@ -68,7 +69,7 @@ export const messageModule: ServerModule = {
       method: 'GET',
       path: 'user.message/detail',
       auth: 'member',
-      query: Type.Object({ id: Type.Integer({ minimum: 1, description: '消息' }) }),
+      query: Type.Object({ id: Int({ minimum: 1, description: '消息' }) }),
       handler(req) {
         const member = memberId(req)
         const m = memberMessage(db, member, req.query.id)

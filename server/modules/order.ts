@@ -2,6 +2,7 @@
 // settlement from the clock, buying a contract, an order's detail and pricing by order type.
 // Shop-order and after-sale routes live in shop-order.ts and aftersale.ts.
 import { Type } from '@sinclair/typebox'
+import { Int } from '../validation'
 import type { ServerModule } from '../context'
 import { fail, ok, PageQuery, plain, yuan } from '../http'
 import { idempotencyKey, memberId, route } from '../route'
@@ -43,7 +44,7 @@ function holdingRow(o: HoldingListRow) {
   }
 }
 
-const IdOrSnQuery = Type.Object({ id: Type.Union([Type.Integer({ minimum: 1 }), Type.String({ minLength: 1, maxLength: 40 })], { description: '订单' }) })
+const IdOrSnQuery = Type.Object({ id: Type.Union([Int({ minimum: 1 }), Type.String({ minLength: 1, maxLength: 40 })], { description: '订单' }) })
 
 export const orderModule: ServerModule = {
   name: 'order',
@@ -193,11 +194,11 @@ export const orderModule: ServerModule = {
       path: 'order.order/create',
       auth: 'member',
       body: Type.Object({
-        id: Type.Integer({ minimum: 1, description: '产品' }),
+        id: Int({ minimum: 1, description: '产品' }),
         amount: Type.Union([Type.String({ maxLength: 20 }), Type.Number()], { description: '投资金额' }),
         coupon: Type.Optional(
           Type.Union([
-            Type.Object({ id: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 })])), name: Type.Optional(Type.String({ maxLength: 100 })) }),
+            Type.Object({ id: Type.Optional(Type.Union([Int({ minimum: 0 }), Type.String({ maxLength: 20 })])), name: Type.Optional(Type.String({ maxLength: 100 })) }),
             Type.Null(),
           ], { description: '加息券' }),
         ),

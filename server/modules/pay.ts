@@ -2,6 +2,7 @@
 // offer for an amount (online, offline, USDT) with their receiving codes. Withdrawals are in
 // withdraw.ts, paying an order and the demo gateway in cashier.ts.
 import { Type } from '@sinclair/typebox'
+import { Int } from '../validation'
 import QRCode from 'qrcode'
 import type { ServerContext, ServerModule } from '../context'
 import { fail, ok, toFen, MoneyInput } from '../http'
@@ -113,7 +114,7 @@ export const payModule: ServerModule = {
       method: 'GET',
       path: 'pay.payment/qrcode',
       auth: 'public',
-      query: Type.Object({ id: Type.Integer({ minimum: 1, description: '支付通道' }) }),
+      query: Type.Object({ id: Int({ minimum: 1, description: '支付通道' }) }),
       async handler(req, reply) {
         const c = findChannel(db, req.query.id)
         if (!c || !c.account) return fail('收款码不存在')

@@ -1,5 +1,6 @@
 // The "product" module: generation levels and starting a generation order, contracts for sale.
 import { Type } from '@sinclair/typebox'
+import { Int } from '../validation'
 import type { ServerModule } from '../context'
 import { fail, ok, PageQuery, plain, yuan } from '../http'
 import { idempotencyKey, memberId, route } from '../route'
@@ -115,14 +116,14 @@ export const productModule: ServerModule = {
       auth: 'member',
       // The client sends these as query parameters; a body is accepted too.
       query: Type.Object({
-        level: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000, description: '发电等级' })),
+        level: Type.Optional(Int({ minimum: 0, maximum: 1_000_000, description: '发电等级' })),
         pay_type: Type.Optional(Type.String({ maxLength: 20, description: '付款账户' })),
-        coupon_id: Type.Optional(Type.Integer({ minimum: 0, description: '加息券' })),
+        coupon_id: Type.Optional(Int({ minimum: 0, description: '加息券' })),
       }),
       body: Type.Object({
-        level: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000, description: '发电等级' })),
+        level: Type.Optional(Int({ minimum: 0, maximum: 1_000_000, description: '发电等级' })),
         pay_type: Type.Optional(Type.String({ maxLength: 20, description: '付款账户' })),
-        coupon_id: Type.Optional(Type.Integer({ minimum: 0, description: '加息券' })),
+        coupon_id: Type.Optional(Int({ minimum: 0, description: '加息券' })),
       }),
       response: StartGenerationReply,
       handler(req) {
@@ -153,7 +154,7 @@ export const productModule: ServerModule = {
       method: 'GET',
       path: 'product.product/productDetail',
       auth: 'optional',
-      query: Type.Object({ id: Type.Integer({ minimum: 1, description: '产品' }) }),
+      query: Type.Object({ id: Int({ minimum: 1, description: '产品' }) }),
       handler(req) {
         const p = loadProduct(db, req.query.id)
         if (!p) return fail('产品不存在或已下架')

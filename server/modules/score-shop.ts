@@ -2,6 +2,7 @@
 // (`order.order/calc` with order_type "score"), the exchange itself (score, stock and the
 // shipping address in one transaction) and the member's score orders.
 import { Type } from '@sinclair/typebox'
+import { Int } from '../validation'
 import type { ServerContext, ServerModule } from '../context'
 import { fail, ok, PageQuery } from '../http'
 import { idempotencyKey, memberId, route } from '../route'
@@ -179,7 +180,7 @@ export const scoreShopModule: ServerModule = {
 
   register(app, ctx) {
     const { db } = ctx
-    const IdQuery = Type.Object({ id: Type.Integer({ minimum: 1, description: '商品' }) })
+    const IdQuery = Type.Object({ id: Int({ minimum: 1, description: '商品' }) })
 
     route(app, {
       method: 'GET',
@@ -208,7 +209,7 @@ export const scoreShopModule: ServerModule = {
         {
           order_type: Type.Optional(Type.Literal('score', { description: '订单类型' })),
           goods_list: Type.Union([Type.Object({}, { additionalProperties: true }), Type.Array(Type.Object({}, { additionalProperties: true }), { maxItems: 1 })], { description: '兑换商品' }),
-          address_id: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 })], { description: '收货地址' })),
+          address_id: Type.Optional(Type.Union([Int({ minimum: 0 }), Type.String({ maxLength: 20 })], { description: '收货地址' })),
         },
         { additionalProperties: true },
       ),
@@ -231,7 +232,7 @@ export const scoreShopModule: ServerModule = {
       method: 'GET',
       path: 'order.order/scoreDetail',
       auth: 'member',
-      query: Type.Object({ id: Type.Union([Type.Integer({ minimum: 1 }), Type.String({ minLength: 1, maxLength: 40 })], { description: '订单' }) }),
+      query: Type.Object({ id: Type.Union([Int({ minimum: 1 }), Type.String({ minLength: 1, maxLength: 40 })], { description: '订单' }) }),
       handler(req) {
         const member = memberId(req)
         const key = String(req.query.id)

@@ -1,6 +1,7 @@
 // The "shop-order" module: a member's shop orders (confirm, comment, cancel, delete, items),
 // their invoices and their parcels. The tables come with the order module's migration.
 import { Type } from '@sinclair/typebox'
+import { Int } from '../validation'
 import type { DB } from '../db/index'
 import type { ServerModule } from '../context'
 import { fail, ok, yuan } from '../http'
@@ -111,7 +112,7 @@ function parcelRecord(db: DB, p: ParcelRow) {
   }
 }
 
-const IdQuery = Type.Object({ id: Type.Integer({ minimum: 1, description: '编号' }) })
+const IdQuery = Type.Object({ id: Int({ minimum: 1, description: '编号' }) })
 
 export const shopOrderModule: ServerModule = {
   name: 'shop-order',
@@ -136,8 +137,8 @@ export const shopOrderModule: ServerModule = {
       auth: 'member',
       query: IdQuery,
       body: Type.Object({
-        item_id: Type.Optional(Type.Integer({ minimum: 1, description: '商品' })),
-        level: Type.Optional(Type.Integer({ minimum: 1, maximum: 5, description: '评分' })),
+        item_id: Type.Optional(Int({ minimum: 1, description: '商品' })),
+        level: Type.Optional(Int({ minimum: 1, maximum: 5, description: '评分' })),
         content: Type.String({ minLength: 1, maxLength: 500, description: '评价内容' }),
         images: Type.Optional(Type.Array(Type.String({ maxLength: 300 }), { maxItems: 9, description: '图片' })),
       }),
@@ -174,7 +175,7 @@ export const shopOrderModule: ServerModule = {
       method: 'GET',
       path: 'order.order/itemDetail',
       auth: 'member',
-      query: Type.Object({ id: Type.Integer({ minimum: 1, description: '订单' }), item_id: Type.Integer({ minimum: 1, description: '商品' }) }),
+      query: Type.Object({ id: Int({ minimum: 1, description: '订单' }), item_id: Int({ minimum: 1, description: '商品' }) }),
       handler(req) {
         const o = goodsOrderOf(db, memberId(req), req.query.id)
         const item = orderItem(db, o.id, req.query.item_id)
@@ -215,7 +216,7 @@ export const shopOrderModule: ServerModule = {
       method: 'GET',
       path: 'order.express',
       auth: 'member',
-      query: Type.Object({ order_id: Type.Integer({ minimum: 1, description: '订单' }) }),
+      query: Type.Object({ order_id: Int({ minimum: 1, description: '订单' }) }),
       handler(req) {
         const o = goodsOrderOf(db, memberId(req), req.query.order_id)
         return ok(orderParcels(db, o.id).map((p) => parcelRecord(db, p)))
@@ -226,7 +227,7 @@ export const shopOrderModule: ServerModule = {
       method: 'GET',
       path: 'order.express/detail',
       auth: 'member',
-      query: Type.Object({ id: Type.Integer({ minimum: 1, description: '包裹' }), order_id: Type.Optional(Type.Integer({ minimum: 1, description: '订单' })) }),
+      query: Type.Object({ id: Int({ minimum: 1, description: '包裹' }), order_id: Type.Optional(Int({ minimum: 1, description: '订单' })) }),
       handler(req) {
         const p = memberParcel(db, memberId(req), req.query.id)
         if (!p || (req.query.order_id && p.order_id !== req.query.order_id)) return fail('包裹不存在')

@@ -2,6 +2,7 @@
 // online payment link or proof for staff review, the order the cashier reads, records) and their
 // staff review. Transfers are in transfer.ts, moving money into the balance fund in wallet.ts.
 import { Type } from '@sinclair/typebox'
+import { Int } from '../validation'
 import type { ServerContext, ServerModule } from '../context'
 import { fail, ok, PageQuery, yuan, MoneyInput } from '../http'
 import { idempotencyKey, memberId, route } from '../route'
@@ -255,7 +256,7 @@ export const tradeModule: ServerModule = {
       auth: 'member',
       body: Type.Object({
         recharge_money: MoneyInput,
-        payment_id: Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 })], { description: '支付方式' }),
+        payment_id: Type.Union([Int({ minimum: 0 }), Type.String({ maxLength: 20 })], { description: '支付方式' }),
         certificate: Type.Optional(Type.String({ maxLength: 300, description: '支付凭证' })),
       }),
       response: RechargeReply,
@@ -275,7 +276,7 @@ export const tradeModule: ServerModule = {
       method: 'GET',
       path: 'trade.order/detail',
       auth: 'member',
-      query: Type.Object({ id: Type.Union([Type.Integer({ minimum: 1 }), Type.String({ minLength: 1, maxLength: 40 })], { description: '充值单' }) }),
+      query: Type.Object({ id: Type.Union([Int({ minimum: 1 }), Type.String({ minLength: 1, maxLength: 40 })], { description: '充值单' }) }),
       handler(req) {
         const r = findRecharge(db, memberId(req), String(req.query.id))
         return r ? ok(rechargeOrder(r)) : fail('充值订单不存在')

@@ -1,6 +1,7 @@
 // Members: login, registration with invite codes, the member record and figures, profile,
 // passwords and member levels. Verification, coupons and the wallet log have their own modules.
 import { Type } from '@sinclair/typebox'
+import { Int } from '../validation'
 import type { ServerContext, ServerModule } from '../context'
 import { fail, ok, Refusal, yuan } from '../http'
 import { memberId, route } from '../route'
@@ -410,7 +411,7 @@ export const userModule: ServerModule = {
       body: Type.Object({
         avatar: Type.Optional(Type.String({ maxLength: 300, description: '头像' })),
         nickname: Type.Optional(Type.String({ maxLength: 40, description: '昵称' })),
-        gender: Type.Optional(Type.Integer({ minimum: 0, maximum: 2, description: '性别' })),
+        gender: Type.Optional(Int({ minimum: 0, maximum: 2, description: '性别' })),
       }),
       handler(req) {
         const id = memberId(req)

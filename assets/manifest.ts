@@ -169,5 +169,7 @@ export const ART: readonly ArtEntry[] = [
   entry('/assets/img/app/order/order_pay_success.svg', 240, 240, 'payment result "支付成功": green disc whose white tick draws itself, sparkles around (served as animated SVG)'),
   entry('/assets/img/app/order/order_pay_fail.svg', 240, 240, 'payment result "支付失败" and closed orders: red disc whose white cross fades in (served as animated SVG)'),
   entry('/assets/img/app/order/order_bg.png', 750, 260, 'after-sale head background: green gradient with soft waves'),
+  entry('/static/image/order/invoice-sheet-1.png', 600, 400, 'demo issued invoice, page 1: white sheet with a green-lined table, a red oval seal and a star stamp'),
+  entry('/static/image/order/invoice-sheet-2.png', 600, 400, 'demo issued invoice, page 2: goods list sheet with a green-lined table and a round red stamp'),
   entry('/assets/img/app/user/address/edit.png', 60, 60, 'address edit button, drawn 40 units: green pencil on a square line icon'),
 ]

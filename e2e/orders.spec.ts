@@ -1,22 +1,10 @@
 // Exchange confirmation, cashier and payment result, invoice, dispatch, after-sale and parcels
 // against the reference server.
-import type { APIRequestContext } from '@playwright/test'
 import { test, expect, snap, testHook, DEMO_ACCOUNT } from './fixtures'
 import { apiGet, apiToken, openAsMember } from './helpers/member'
+import { shopOrders } from './helpers/orders'
 
-interface Detail { id: number; status: string; pay_fee: string; ext?: { expired_time?: number }; invoice?: { id: number } | null; [key: string]: unknown }
-
-/** The demo member's seeded shop orders, found through the detail operation. */
-async function shopOrders(request: APIRequestContext): Promise<Detail[]> {
-  const token = await apiToken(request)
-  const found: Detail[] = []
-  for (let id = 1; id <= 80; id++) {
-    const res = await request.get('/api/order.order/detail', { headers: { token }, params: { id } })
-    const body = (await res.json()) as { code: number; data: Detail }
-    if (body.code === 1 && body.data && Array.isArray(body.data.items)) found.push(body.data)
-  }
-  return found
-}
+interface Detail { id: number; status: string; pay_fee: string; [key: string]: unknown }
 
 test('a score exchange from the shop ends on "支付成功" with its score', async ({ page, browser, request }) => {
   // Other tests spend the demo member's score; this one brings its own.

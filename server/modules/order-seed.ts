@@ -142,6 +142,11 @@ export function seedOrders(ctx: ServerContext): void {
   addAftersaleLog(db, as, '提交申请', '售后原因：商品破损', now - 2 * DAY_MS)
   addAftersaleLog(db, as, '平台已受理', '客服已审核通过，请在7天内寄回商品', now - DAY_MS)
 
+  // Received, with an issued personal invoice of two pictures.
+  const pictured = shopOrder('finish', 6 * DAY_MS, [[0, 1, '已签收'], [3, 2, '已签收']], { paid_at: now - 6 * DAY_MS + 400_000 })
+  setOrderFinishedAt(db, pictured.id, now - 3 * DAY_MS)
+  inv(pictured.id, 'finish', 'person', '林海洋', '', pictured.total, pictured.total, ['/static/image/order/invoice-sheet-1.png', '/static/image/order/invoice-sheet-2.png'], now - 3 * DAY_MS, now - 2 * DAY_MS)
+
   // Waiting for payment (cash on delivery not allowed for it), and one closed.
   shopOrder('unpaid', 10 * 60_000, [[0, 1]], { expired_at: now + 20 * 60_000, offline_status: 'disabled' })
   shopOrder('closed', 20 * DAY_MS, [[2, 1]], { offline_status: 'none' })

@@ -230,6 +230,23 @@ describe('shop orders', () => {
     expect(item.data.ext.dispatch_content[0].title).toBe('兑换码')
   })
 
+  it('answers an issued personal invoice of pictures, without a tax number', async () => {
+    const { demo } = demoShop()
+    const finished = s.db.prepare("SELECT id FROM orders WHERE member_id = ? AND kind = 'goods' AND goods_status = 'finish' ORDER BY id").pluck().all(demo.id) as number[]
+    const invoices = await Promise.all(
+      finished.map(async (id) => {
+        const o = await s.json<Reply<{ invoice: { id: number } | null }>>('GET', 'order.order/detail', { token: demo.token, query: { id } })
+        return o.data.invoice ? (await s.json<Reply<{ status: string; type: string; tax_no: string; download_urls: string[]; finish_time: string }>>('GET', 'order.invoice/detail', { token: demo.token, query: { id: o.data.invoice.id } })).data : null
+      }),
+    )
+    const pictured = invoices.find((i) => i?.status === 'finish')!
+    expect(pictured).toMatchObject({ type: 'person', tax_no: '' })
+    expect(pictured.finish_time).not.toBe('')
+    expect(pictured.download_urls).toHaveLength(2)
+    expect(pictured.download_urls.every((u) => /\.png$/.test(u))).toBe(true)
+    expect(invoices.find((i) => i?.status === 'waiting')?.download_urls).toEqual([])
+  })
+
   it('moves orders through confirm, cancel and delete only from the right states', async () => {
     const { demo, by } = demoShop()
     const op = (method: 'POST' | 'DELETE', path: string, id: number) => s.json(method, path, { token: demo.token, query: { id } })

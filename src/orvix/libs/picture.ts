@@ -28,6 +28,16 @@ export function pictureSources(url: string, version: string = ART_VERSION, width
   return { src: url, srcset: `${base}@1x.webp${v} ${d1}, ${base}@2x.webp${v} ${d2}` }
 }
 
+/**
+ * A CSS background of a packaged picture as its WebP pair, for a style that lists it after the
+ * plain `url()` of the PNG ('' for any other picture). The prefixed form is the one every engine
+ * we ship to reads.
+ */
+export function cssPictureSet(url: string): string {
+  const set = pictureSources(url).srcset
+  return set ? `-webkit-image-set(${set.replace(/(\S+) (\dx)/g, 'url("$1") $2')})` : ''
+}
+
 /** A `sizes` value for a picture drawn `units` design units wide (750 across the app column). */
 export function drawnSizes(units: number): string {
   return `calc(min(100vw, 500px) * ${Math.round(units)} / 750)`

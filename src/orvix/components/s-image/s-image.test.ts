@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import SImage from './index.vue'
-import { pictureSources, preloadPicture } from '@/orvix/libs/picture'
+import { cssPictureSet, pictureSources, preloadPicture } from '@/orvix/libs/picture'
 
 describe('pictureSources', () => {
   it.each([
@@ -15,6 +15,11 @@ describe('pictureSources', () => {
     ['', ''],
   ])('%s', (url, srcset) => {
     expect(pictureSources(url, 'v1')).toEqual({ src: url, srcset })
+  })
+
+  it('gives a background its WebP pair, and nothing for a picture that has none', () => {
+    expect(cssPictureSet('/static/image/main-bg.png')).toMatch(/^-webkit-image-set\(url\("\/static\/image\/main-bg@1x\.webp[^"]*"\) 1x, url\("\/static\/image\/main-bg@2x\.webp[^"]*"\) 2x\)$/)
+    expect(cssPictureSet('/uploads/a.png')).toBe('')
   })
 
   it('describes the pair by its widths when the PNG width is known', () => {

@@ -12,49 +12,13 @@ const money = async (request: APIRequestContext, token: string) => {
   return Number((info.user ?? info).money)
 }
 
-test('a coupon chosen on the tab and then spent on a contract does not block the next start', async ({ page, request }) => {
-  const token = await apiToken(request)
-  const shared = (await api<(Coupon & { type: string })[]>(request, token, 'user.coupon/available', { type: 'clear' })).find((c) => c.type === 'all')
-  expect(shared, 'the demo member holds a coupon for every use').toBeTruthy()
-  const coupon = shared as Coupon
-
-  await signIn(page, '/pages/login/index')
-  await closePopupNotices(page)
-  await page.getByText('发电', { exact: true }).last().click()
-  const idle = page.locator('[data-test="level-card"]')
-  await idle.first().locator('[data-test="start"]').click()
-  await page.locator('[data-test="coupon-row"]').click()
-  await page.getByRole('radio', { name: `选择${coupon.coupon_title}` }).click()
-  await page.locator('.s-coupon-select__confirm').click()
-  await expect(page.locator('[data-test="coupon-row"]')).toContainText(coupon.coupon_title)
-  await page.locator('[data-test="cancel"]').click()
-
-  // Meanwhile the same coupon goes to a contract.
-  const contracts = await api<{ data: { id: number; status: string; min_amount: string }[] }>(request, token, 'product.product/list', { list_rows: 6, page: 1 })
-  const contract = contracts.data.find((c) => c.status === 'normal')!
-  await apiPost(request, token, 'order.order/create', { id: contract.id, amount: String(Math.trunc(Number(contract.min_amount))), coupon: { id: coupon.id, name: coupon.coupon_title }, payPwd: '' }, `e2e-spend-${coupon.id}`)
-
-  await page.getByText('我的', { exact: true }).last().click()
-  await page.getByText('发电', { exact: true }).last().click()
-  await idle.first().locator('[data-test="start"]').click()
-  await expect(page.locator('[data-test="coupon-row"]')).not.toContainText(coupon.coupon_title)
-  await page.locator('[data-test="pay-balance"]').click()
-  const started = page.waitForRequest(/product\.product\/doClear/)
-  await page.locator('[data-test="confirm"]').click()
-  expect(new URL((await started).url()).searchParams.get('coupon_id')).toBe('0')
-  await expect(page.locator('[data-test="running-card"]').first()).toBeVisible()
-  await expect(page.getByText('加息券已使用')).toHaveCount(0)
-
-  // The order ends so the next test can start one.
-  const { order } = await api<ClearList>(request, token, 'product.product/clearList')
-  await testHook(request, 'clock', { advance: order!.time + 60 })
-  await expect.poll(async () => (await api<ClearList>(request, token, 'product.product/clearList')).order).toBeNull()
-})
-
 test('a member starts a generation order with a coupon and is paid when it ends', async ({ page, request }) => {
   const token = await apiToken(request)
-  const coupons = await api<Coupon[]>(request, token, 'user.coupon/available', { type: 'clear' })
-  expect(coupons.length, 'the demo member holds generation coupons').toBeGreaterThan(0)
+  const coupons = await api<(Coupon & { type: string })[]>(request, token, 'user.coupon/available', { type: 'clear' })
+  // A generation-only coupon: the coupon for every use is left for the last test.
+  const found = coupons.find((c) => c.type === 'clear')
+  expect(found, 'the demo member holds generation coupons').toBeTruthy()
+  const first = found as Coupon
   const balanceBefore = await money(request, token)
   const ledgerBefore = await api<LedgerPage>(request, token, 'user.wallet/log', { type: 'money', list_rows: 50, page: 1 })
 
@@ -87,9 +51,9 @@ test('a member starts a generation order with a coupon and is paid when it ends'
   await page.locator('[data-test="pay-balance"]').click()
   await page.locator('[data-test="coupon-row"]').click()
   await expect(page.getByText('可使用加息券')).toBeVisible()
-  const first = coupons[0]
-  await page.locator('[data-test="coupon-radio"]').first().click()
-  await expect(page.locator('[data-test="coupon-radio"]').first()).toHaveAttribute('aria-checked', 'true')
+  const radio = page.getByRole('radio', { name: `选择${first.coupon_title}` })
+  await radio.click()
+  await expect(radio).toHaveAttribute('aria-checked', 'true')
   await snap(page, 'clear-popup-picker')
   await page.locator('.s-coupon-select__confirm').click()
   await expect(page.locator('[data-test="coupon-row"]')).toContainText(`${first.coupon_title}(${first.rate}%)`)
@@ -147,4 +111,43 @@ test('a member starts a generation order with a coupon and is paid when it ends'
   }
   await page.locator('[data-test="cancel"]').click()
   await expect(page.getByText('您确定要开启自动发电')).toBeHidden()
+})
+
+// Last in the file: its order stays running, since moving the server's clock once more would put
+// the server's day ahead of the phone's for the specs that follow.
+test('a coupon chosen on the tab and then spent on a contract does not block the next start', async ({ page, request }) => {
+  const token = await apiToken(request)
+  const shared = (await api<(Coupon & { type: string })[]>(request, token, 'user.coupon/available', { type: 'clear' })).find((c) => c.type === 'all')
+  expect(shared, 'the demo member holds a coupon for every use').toBeTruthy()
+  const coupon = shared as Coupon
+
+  await signIn(page, '/pages/login/index')
+  await closePopupNotices(page)
+  await page.getByText('发电', { exact: true }).last().click()
+  const idle = page.locator('[data-test="level-card"]')
+  await idle.first().locator('[data-test="start"]').click()
+  await page.locator('[data-test="coupon-row"]').click()
+  await page.getByRole('radio', { name: `选择${coupon.coupon_title}` }).click()
+  await page.locator('.s-coupon-select__confirm').click()
+  await expect(page.locator('[data-test="coupon-row"]')).toContainText(coupon.coupon_title)
+  await page.locator('[data-test="cancel"]').click()
+
+  // Meanwhile the same coupon goes to a contract.
+  const contracts = await api<{ data: { id: number; status: string; min_amount: string }[] }>(request, token, 'product.product/list', { list_rows: 6, page: 1 })
+  const contract = contracts.data.find((c) => c.status === 'normal')!
+  await apiPost(request, token, 'order.order/create', { id: contract.id, amount: String(Math.trunc(Number(contract.min_amount))), coupon: { id: coupon.id, name: coupon.coupon_title }, payPwd: '' }, `e2e-spend-${coupon.id}`)
+
+  await page.getByText('我的', { exact: true }).last().click()
+  await page.getByText('发电', { exact: true }).last().click()
+  await idle.first().locator('[data-test="start"]').click()
+  await expect(page.getByText('您确定要开启自动发电')).toBeVisible()
+  // The row reads "可选加息券", or is gone when no coupon is left.
+  await expect(page.locator('[data-test="coupon-row"]').filter({ hasText: coupon.coupon_title })).toHaveCount(0)
+  await page.locator('[data-test="pay-balance"]').click()
+  const started = page.waitForRequest(/product\.product\/doClear/)
+  await page.locator('[data-test="confirm"]').click()
+  expect(new URL((await started).url()).searchParams.get('coupon_id')).toBe('0')
+  await expect(page.locator('[data-test="running-card"]').first()).toBeVisible()
+  await expect(page.getByText('加息券已使用')).toHaveCount(0)
+
 })

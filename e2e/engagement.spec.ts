@@ -1,11 +1,13 @@
 // Ranking, news and activities, the prize wheel, daily sign-in and the score shop against the
 // reference server. The phone keeps China time, like the server's day.
 import type { Page } from '@playwright/test'
-import { test, expect, snap, testHook, DEMO_ACCOUNT } from './fixtures'
+import { test, expect, snap, testHook, DEMO_ACCOUNT, followServerClock } from './fixtures'
 import { apiGet, apiPost, apiToken, openAsMember, signInAs } from './helpers/member'
 import { registerMember } from './helpers/register'
 
 test.use({ timezoneId: 'Asia/Shanghai' })
+// The sign-in calendar's today is the server's (an earlier spec may have moved its clock).
+test.beforeEach(async ({ page, request }) => followServerClock(page, request))
 
 interface Prize { prizeName: string }
 interface Member { score?: number | string; user?: { score: number | string } }

@@ -9,6 +9,21 @@ export async function testHook(request: APIRequestContext, path: string, body: u
   expect(res.ok(), `test hook ${path}`).toBeTruthy()
 }
 
+/**
+ * The reference server's clock in ms. A spec that settles a generation order moves it past the
+ * order's end, so later specs that compare days with the server take its day, not the machine's.
+ */
+export async function serverNow(request: APIRequestContext): Promise<number> {
+  const res = await request.post('/__test/clock', { data: { advance: 0 } })
+  expect(res.ok(), 'test hook clock').toBeTruthy()
+  return ((await res.json()) as { data: { now: number } }).data.now
+}
+
+/** Sets the phone's clock to the server's, so both sides agree on what today is. */
+export async function followServerClock(page: Page, request: APIRequestContext): Promise<void> {
+  await page.clock.setSystemTime(await serverNow(request))
+}
+
 /** Saves a screenshot as an artefact of the run (git-ignored). */
 export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/artifacts/screens/${name}.png` })

@@ -18,6 +18,12 @@ describe('after-sale list', () => {
     ])
   })
 
+  it('drops rows it cannot draw', async () => {
+    const l = useAftersaleList({ fetch: async () => page([null, 'x', { id: 4, btns: [] }] as never), remove: vi.fn(), confirm: vi.fn() })
+    await l.list.refresh()
+    expect(l.list.state.data.map((r) => r.id)).toEqual([4])
+  })
+
   it.each([
     ['deletes a closed case after the question and reloads', ['delete'], true, 1, 2],
     ['keeps a case the member did not confirm', ['delete'], false, 0, 1],

@@ -1,6 +1,7 @@
 // After-sale list: the member's cases by state, ten a page.
 import { ref } from 'vue'
 import type { AftersaleRecord, ApiResponse, Page } from '@/orvix/api/types'
+import { recordOf } from '@/orvix/libs/figure'
 import { usePagedList } from '@/orvix/libs/paged-list'
 
 /** Tabs and the server's `type` filter; "已关闭" holds the cancelled and the refused cases. */
@@ -28,6 +29,8 @@ export function useAftersaleList(deps: AftersaleListDeps) {
     pageSize: AFTERSALE_PAGE_SIZE,
     fetch: (q) => deps.fetch(q),
     query: () => (AFTERSALE_TABS[tab.value].type ? { type: AFTERSALE_TABS[tab.value].type } : {}),
+    // A row that is not a record cannot be drawn or opened.
+    row: (raw) => (recordOf(raw) && Number.isFinite(Number(recordOf(raw)?.id)) ? (raw as AftersaleRecord) : null),
   })
 
   function selectTab(i: number): Promise<boolean> {
@@ -38,7 +41,7 @@ export function useAftersaleList(deps: AftersaleListDeps) {
 
   let removing = false
   async function remove(row: AftersaleRecord): Promise<boolean> {
-    if (removing || !row.btns?.includes('delete')) return false
+    if (removing || !Array.isArray(row.btns) || !row.btns.includes('delete')) return false
     removing = true
     try {
       if (!(await deps.confirm(DELETE_QUESTION))) return false

@@ -30,6 +30,9 @@ export function createThrottle(db: DB, clock: Clock): Throttle {
   const insert = db.prepare('INSERT INTO throttle (scope, subject, at) VALUES (?, ?, ?)')
   const purge = db.prepare('DELETE FROM throttle WHERE scope = ? AND subject = ? AND at <= ?')
   const clearQ = db.prepare('DELETE FROM throttle WHERE scope = ? AND subject = ?')
+  // Subjects that never come back leave rows behind; no rule looks further back than a day.
+  const purgeAll = db.prepare('DELETE FROM throttle WHERE at <= ?')
+  let recorded = 0
   const window = (rule: ThrottleRule, subject: string | number) => {
     const now = clock.now()
     return { now, ...(countQ.get(rule.scope, String(subject), now - rule.windowMs) as { n: number; first: number | null }) }
@@ -44,6 +47,7 @@ export function createThrottle(db: DB, clock: Clock): Throttle {
       const now = clock.now()
       purge.run(rule.scope, String(subject), now - rule.windowMs)
       insert.run(rule.scope, String(subject), now)
+      if (++recorded % 1000 === 0) purgeAll.run(now - 2 * 86_400_000)
     },
     clear: (rule, subject) => void clearQ.run(rule.scope, String(subject)),
   }

@@ -10,6 +10,8 @@ export const FIRST_PICTURES: Record<string, string> = {
   '/pages/clear/index': '/static/image/clear/rent-head-img.png',
   '/pages/public/service': '/static/image/service-tips.png',
   '/pages/chat/index': '/static/image/service-tips.png',
+  '/pages/order/invoice': '/assets/img/app/order/invoice_bg.png',
+  '/pages/order/aftersale/detail': '/assets/img/app/order/order_bg.png',
 }
 
 /** The picture a start on `path` draws first: a guest's start ends on the login screen. */

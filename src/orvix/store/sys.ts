@@ -9,8 +9,8 @@ export const useSysStore = defineStore('sys', {
     theme: 'green',
     /** "font-" + fontSize */
     fontSize: 'normal',
-    /** Main colour of buttons and highlights. */
-    mainColor: '#00D590',
+    /** Main colour of buttons: the green that keeps white text on it at AA contrast (follows care mode). */
+    mainColor: 'var(--vx-main-fill)',
     /** Page background colours; the first is the default. */
     backgroundColors: ['#F6F7F9', '#FFFFFF'],
   }),

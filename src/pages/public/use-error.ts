@@ -9,7 +9,8 @@ import { toast } from '@/orvix/libs/toast'
 
 export const ERROR_ICON = '/static/internet-empty.png'
 /** The action button is red. */
-export const ERROR_BUTTON_COLOR = '#EE0A24'
+// Red with white text at 5.5:1.
+export const ERROR_BUTTON_COLOR = 'var(--vx-danger-text)'
 /** The picker opens this long after the "当前线路不稳" toast appeared. */
 export const PICKER_DELAY = 1100
 

@@ -7,7 +7,7 @@ import { mount } from '@vue/test-utils'
 const { go } = vi.hoisted(() => ({ go: vi.fn() }))
 vi.mock('@/orvix', () => ({
   $router: { go },
-  $store: () => ({ mainColor: '#00D590' }),
+  $store: () => ({ mainColor: 'var(--vx-main-fill)' }),
   $url: { static: (p: string) => p },
 }))
 
@@ -48,6 +48,6 @@ describe('s-empty', () => {
 
   it('takes the theme colour when no button colour is given', () => {
     const w = render({ showAction: true, actionText: '去看看' })
-    expect(colorOf(w)).toMatch(/#00D590|rgb\(0, 213, 144\)/i)
+    expect(colorOf(w)).toContain('var(--vx-main-fill)')
   })
 })

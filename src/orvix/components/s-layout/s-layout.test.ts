@@ -56,14 +56,18 @@ describe('s-layout', () => {
     for (const fn of [h.back, h.go, h.getShareInfo, h.updateShareInfo]) fn.mockClear()
   })
 
-  it.each([
-    [undefined, ['.su-navbar'], ['.su-inner-navbar', '.s-custom-navbar']],
-    ['normal', ['.su-navbar'], ['.su-inner-navbar', '.s-custom-navbar']],
-    ['inner', ['.su-inner-navbar', '.s-layout__inner-space'], ['.su-navbar', '.s-custom-navbar']],
-    ['custom', ['.s-custom-navbar'], ['.su-navbar', '.su-inner-navbar']],
-    ['other', [], ['.su-navbar', '.su-inner-navbar', '.s-custom-navbar', '.s-layout__inner-space']],
-  ])('navbar %o draws %o', (navbar, present, absent) => {
-    const w = frame(navbar === undefined ? {} : { navbar })
+  const withItem = { navbarStyle: { list: [{ type: 'text', text: '消息' }] } }
+  it.each<[string | undefined, Props, string[], string[]]>([
+    [undefined, {}, ['.su-navbar'], ['.su-inner-navbar', '.s-custom-navbar']],
+    ['normal', {}, ['.su-navbar'], ['.su-inner-navbar', '.s-custom-navbar']],
+    ['inner', {}, ['.su-inner-navbar', '.s-layout__inner-space'], ['.su-navbar', '.s-custom-navbar']],
+    ['custom', withItem, ['.s-custom-navbar'], ['.su-navbar', '.su-inner-navbar']],
+    ['custom', { showLeftButton: true }, ['.s-custom-navbar'], ['.su-navbar', '.su-inner-navbar']],
+    // nothing to show: no empty band over the page
+    ['custom', {}, [], ['.s-custom-navbar', '.su-navbar', '.su-inner-navbar']],
+    ['other', {}, [], ['.su-navbar', '.su-inner-navbar', '.s-custom-navbar', '.s-layout__inner-space']],
+  ])('navbar %o with %o draws %o', (navbar, props, present, absent) => {
+    const w = frame(navbar === undefined ? props : { navbar, ...props })
     for (const sel of present) expect(w.find(sel).exists(), sel).toBe(true)
     for (const sel of absent) expect(w.find(sel).exists(), sel).toBe(false)
     expect(w.find('.content').exists()).toBe(true)
@@ -179,9 +183,9 @@ describe('s-layout', () => {
     w.unmount()
   })
 
-  it.each([
+  it.each<[string, string, Props]>([
     ['normal', '.su-navbar', {}],
-    ['custom', '.s-custom-navbar', {}],
+    ['custom', '.s-custom-navbar', withItem],
     ['custom in normal mode', '.s-custom-navbar', { navbarStyle: { mode: 'normal', type: '', color: '', src: '', list: [], alwaysShow: 0 } }],
   ])('keeps the %s bar\'s height free until the bar has arrived', async (name, sel, extra) => {
     vi.resetModules()

@@ -22,7 +22,8 @@ export const PROBE_TIMED_OUT = '请求超时'
 /** From this latency on a line is shown in orange. */
 export const SLOW_LATENCY = 200
 
-export const LINE_COLORS = { pending: '#969799', error: '#EE0A24', slow: '#FF8A00', good: '#07C160' } as const
+// Grey, red, orange and green toned down to keep 5:1 on white (the latency is text in this colour).
+export const LINE_COLORS = { pending: '#6B6B6B', error: '#D4001A', slow: '#A85A00', good: '#137A3C' } as const
 
 export function buildEntries(urls: string[]): LineEntry[] {
   return urls.map((url, i) => ({ name: `线路${i + 1}`, url, latency: 0, error: null, checked: false }))

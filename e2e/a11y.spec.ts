@@ -68,23 +68,21 @@ async function longAmounts(page: Page): Promise<void> {
 const fileName = (path: string) => path.replace(/^\/pages\//, '').replace(/\//g, '-')
 
 for (const screen of builtScreens()) {
-  for (const look of ['default', 'care'] as const) {
-    test(`${screen.path} in the ${look} look passes axe and has 44 px tap targets`, async ({ page, browser, request }) => {
+  test(`${screen.path}: axe-core clean, 44 px tap targets, and at 320 px with eight-digit amounts nothing cut, in both looks`, async ({ page, browser, request }) => {
+    await longAmounts(page)
+    for (const look of ['default', 'care'] as const) {
+      await page.setViewportSize({ width: 390, height: 844 })
       await openScreen(page, browser, request, screen.path, look)
       const problems = await axeProblems(page, look)
-      expect(problems, `axe-core on ${screen.path} (${look} look); fix them as the README's "Accessibility" says`).toEqual([])
+      expect.soft(problems, `axe-core on ${screen.path} (${look} look); fix them as the README's "Accessibility" says`).toEqual([])
       const small = await smallTargets(page)
-      expect(small, `tap targets under 44 x 44 px on ${screen.path} (${look} look): grow the hit area (hit-area mixin)`).toEqual([])
-    })
-  }
+      expect.soft(small, `tap targets under 44 x 44 px on ${screen.path} (${look} look): grow the hit area (hit-area mixin)`).toEqual([])
 
-  for (const look of ['default', 'care'] as const) {
-    test(`${screen.path} in the ${look} look at 320 px with eight-digit amounts: nothing cut, nothing scrolls sideways`, async ({ page, browser, request }) => {
       await page.setViewportSize({ width: 320, height: 640 })
-      await longAmounts(page)
-      await openScreen(page, browser, request, screen.path, look)
+      await settle(page)
       await snap(page, `${look}-320-${fileName(screen.path)}`)
-      expect([...(await cutText(page)), ...(await sideScroll(page))], `${screen.path} (${look} look) at 320 px`).toEqual([])
-    })
-  }
+      const unfit = [...(await cutText(page)), ...(await sideScroll(page))]
+      expect.soft(unfit, `${screen.path} (${look} look) at 320 px: let figures shrink (v-fit) or wrap, give text room`).toEqual([])
+    }
+  })
 }

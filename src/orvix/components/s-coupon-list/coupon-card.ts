@@ -24,11 +24,12 @@ export function couponFreshness(coupon: Partial<Coupon>, now: number): Freshness
   return null
 }
 
+// Blue, green, teal and orange in tones that keep 4.8:1 or more on the white card.
 const KIND_COLOURS: Record<string, string> = {
   all: '#3D6FCB',
-  clear: '#71D018',
-  product: '#3DC6CB',
-  fund: '#FA9144',
+  clear: '#3F7A0D',
+  product: '#13777A',
+  fund: '#B35400',
 }
 
 /** Title colour of a coupon kind; undefined leaves the card's own text colour. */

@@ -36,9 +36,9 @@ describe('couponFreshness', () => {
 describe('card texts', () => {
   it.each([
     ['all', '#3D6FCB'],
-    ['clear', '#71D018'],
-    ['product', '#3DC6CB'],
-    ['fund', '#FA9144'],
+    ['clear', '#3F7A0D'],
+    ['product', '#13777A'],
+    ['fund', '#B35400'],
     ['other', undefined],
     ['toString', undefined],
   ])('kind %s has colour %s', (type, colour) => {
@@ -83,7 +83,7 @@ describe('s-coupon-list', () => {
     vi.useFakeTimers({ now: N * 1000 })
     const w = mount(SCouponList, { props: { data: coupon }, slots: { default: '<i class="slot-mark">x</i>' } })
     expect(w.find('.s-coupon-list__rate').text()).toBe('0.5%')
-    expect(w.find('.s-coupon-list__kind').attributes('style')).toContain('color: #71D018')
+    expect(w.find('.s-coupon-list__kind').attributes('style')).toContain('color: #3F7A0D')
     expect(w.find('.s-coupon-list__kind').text()).toBe('发电专用')
     expect(w.find('.s-coupon-list__tag').text()).toBe('新领取')
     expect(w.find('.s-coupon-list__status').text()).toBe('立即使用')

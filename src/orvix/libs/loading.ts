@@ -1,9 +1,9 @@
 // Counted loading overlay. It is a toast of its own, apart from Vant's toast queue, so a failure
 // toast never replaces it and closing it never swallows a failure toast. Vant's toast is fetched
 // on first use; the count is kept from the first call, so the overlay shows what is open then.
-import { createApp, h, reactive } from 'vue'
+import { createApp, h, nextTick, reactive } from 'vue'
 import { platform } from '@/orvix/platform'
-import { loadToastView } from './toast'
+import { loadToastView, markToastsAsStatus } from './toast'
 
 interface Holder {
   id: number
@@ -34,6 +34,7 @@ function ensureMounted(): void {
             teleport: 'body',
           }),
       }).mount(el)
+      void nextTick(markToastsAsStatus)
     },
     (err: unknown) => {
       // Without the overlay the calls still run; the next one tries the fetch again.
@@ -54,6 +55,7 @@ export function openLoading(message: string): () => void {
   state.message = message
   state.show = true
   ensureMounted()
+  void nextTick(markToastsAsStatus)
   let released = false
   return () => {
     if (released) return

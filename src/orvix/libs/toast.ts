@@ -1,4 +1,5 @@
 // Text toasts without icon, as every screen shows them.
+import { nextTick } from 'vue'
 import { platform } from '@/orvix/platform'
 
 export interface ToastOptions {
@@ -33,7 +34,20 @@ export function toast(message: string, options: ToastOptions = {}): void {
         position: options.position ?? 'middle',
         duration: options.duration ?? 2000,
       })
+      void nextTick(markToastsAsStatus)
     },
     (err: unknown) => platform.log.error('toast unavailable', message, err),
   )
+}
+
+/**
+ * Vant draws a toast as a dialog without a name; it is a status message, read out politely
+ * without taking the focus. Runs once the toast is in the page.
+ */
+export function markToastsAsStatus(): void {
+  if (typeof document === 'undefined') return
+  for (const el of document.querySelectorAll('.van-toast[role="dialog"]')) {
+    el.setAttribute('role', 'status')
+    el.setAttribute('aria-live', 'polite')
+  }
 }

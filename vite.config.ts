@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -15,12 +15,29 @@ function artVersion(): string {
   return existsSync(record) ? createHash('sha256').update(readFileSync(record)).digest('hex').slice(0, 10) : ''
 }
 
+const appVersion = process.env.npm_package_version ?? '1.0.0'
+
+/**
+ * The build's own version.json, so a host serving the build answers the update check with
+ * "this version" instead of a 404.
+ */
+function versionFile(): Plugin {
+  return {
+    name: 'veltrona-version-file',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: `${JSON.stringify({ version: appVersion })}\n` })
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   const apiTarget = env.DEV_API_TARGET || 'http://127.0.0.1:8080'
   return {
     plugins: [
       vantIconFont(),
+      versionFile(),
       vue(),
       // Vant on demand: each screen pulls only the widgets it uses, with their styles.
       Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
@@ -34,7 +51,7 @@ export default defineConfig(({ mode }) => {
       __VUE_OPTIONS_API__: 'false',
       __VUE_PROD_DEVTOOLS__: 'false',
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-      __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
+      __APP_VERSION__: JSON.stringify(appVersion),
       __ART_VERSION__: JSON.stringify(artVersion()),
     },
     css: {

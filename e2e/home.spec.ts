@@ -93,9 +93,17 @@ test('a shortcut opens its rich text under its own title, the notice bar lists t
   await expect(page.getByText('复制邀请码')).toBeVisible()
 })
 
-test('the home operation runs on every show of the tab, the version check once per page', async ({ page, browser }) => {
+test('the home operation runs on every show of the tab, the version check once per start and quietly', async ({ page, browser }) => {
   const calls = countCalls(page, 'index/index')
   const versionChecks = countCalls(page, '/version.json')
+  // The build ships its own version.json, so the check finds "this version", not a 404 in the log.
+  const failedLoads: string[] = []
+  page.on('response', (res) => {
+    if (res.url().includes('/version.json') && res.status() !== 200) failedLoads.push(`${res.status()} ${res.url()}`)
+  })
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') failedLoads.push(msg.text())
+  })
   await openAsMember(page, browser)
   await expect.poll(calls).toBe(1)
   const rows = page.locator('.home-articles__row:visible')
@@ -110,6 +118,7 @@ test('the home operation runs on every show of the tab, the version check once p
   await expect.poll(calls).toBe(2)
   await expect(rows).toHaveCount(count)
   expect(versionChecks()).toBe(checksBefore)
+  expect(failedLoads).toEqual([])
 })
 
 test('popup notices shown once do not come back after a restart', async ({ page, request }) => {

@@ -8,6 +8,7 @@ declare global {
 }
 
 // Every payload would set window.__pwned if any part of it ran; the marker must render.
+// Ids of the text come out with the rt- prefix.
 const HOSTILE = [
   '<h3 id="top">安全标记-可见</h3>',
   '<p><strong>加粗的正文</strong>与<a href="/news/relative.html">相对链接</a></p>',
@@ -53,18 +54,18 @@ test('a hostile rich text renders in the viewer without running any of it', asyn
 
   // relative addresses are resolved against the server line (here the page's own origin)
   const origin = new URL(page.url()).origin
-  await expect(body.locator('#rel-img')).toHaveAttribute('src', `${origin}/static/image/user/default_avatar.png`)
+  await expect(body.locator('#rt-rel-img')).toHaveAttribute('src', `${origin}/static/image/user/default_avatar.png`)
   await expect(body.getByRole('link', { name: '相对链接' })).toHaveAttribute('href', `${origin}/news/relative.html`)
 
   await expect(body.locator('script, iframe, form, input, button, object, svg, style, meta')).toHaveCount(0)
   await expect(body.locator('[onerror], [onclick], [onload], [ontoggle]')).toHaveCount(0)
-  for (const id of ['#js-link', '#entity-link', '#data-link']) await expect(body.locator(id)).not.toHaveAttribute('href', /.+/)
+  for (const id of ['#rt-js-link', '#rt-entity-link', '#rt-data-link']) await expect(body.locator(id)).not.toHaveAttribute('href', /.+/)
 
   // taps on what would have been handlers and script links
-  await body.locator('#clicky').click()
-  await body.locator('#js-link').click()
-  await body.locator('#entity-link').click()
-  await body.locator('#data-link').click()
+  await body.locator('#rt-clicky').click()
+  await body.locator('#rt-js-link').click()
+  await body.locator('#rt-entity-link').click()
+  await body.locator('#rt-data-link').click()
   await body.getByText('折叠').click()
   await page.waitForTimeout(500)
   expect(await page.evaluate(() => window.__pwned)).toBeUndefined()
@@ -73,7 +74,7 @@ test('a hostile rich text renders in the viewer without running any of it', asyn
 
   // a checked http(s) link opens outside the app page, which stays where it was
   const popup = page.waitForEvent('popup')
-  await body.locator('#outside').click()
+  await body.locator('#rt-outside').click()
   await (await popup).waitForLoadState()
   expect(opened).toEqual(['https://outside.example/page?x=1'])
   expect(page.url()).toContain('/pages/public/richtext')
@@ -94,4 +95,54 @@ test('the common questions page shows the question rich text of the app informat
   const body = page.locator('.richtext-viewer:visible .s-richtext')
   await expect(body).not.toBeEmpty()
   if (firstHeading) await expect(body.getByText(firstHeading)).toBeVisible()
+})
+
+const TRACKER = 'http://tracker.example.net'
+const BOXED = [
+  '<p>正文开头</p>',
+  '<div id="overlay" style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:99999;background:#c00;color:#fff">盖住页面的层</div>',
+  '<div class="van-toast van-toast--middle van-toast--text" id="spoof">已到账 ¥5000.00</div>',
+  `<img src="${TRACKER}/read.gif" alt="跟踪图">`,
+  `<p id="bg" style="background:url(${TRACKER}/bg.gif)">背景段落</p>`,
+  '<p>正文结尾</p>',
+].join('')
+
+test('a hostile rich text stays in its box: no overlay, no toast of ours, no outside picture until tapped', async ({ page, context, browser }) => {
+  await page.route('**/api/data.richtext/detail**', (route) =>
+    route.fulfill({ json: { code: 1, msg: '', data: { id: 98, title: '盒子测试', content: BOXED } } }),
+  )
+  const fetched: string[] = []
+  await context.route(`${TRACKER}/**`, (route) => {
+    fetched.push(route.request().url())
+    return route.fulfill({ contentType: 'image/gif', body: Buffer.from('R0lGODlhAQABAAAAACw=', 'base64') })
+  })
+  await openAsMember(page, browser, '/pages/public/richtext?id=98')
+  const body = page.locator('.richtext-viewer:visible .s-richtext')
+  await expect(body.getByText('正文结尾')).toBeVisible()
+
+  // The would-be overlay is drawn inside the text's box, and the bar above stays on top.
+  const box = await body.boundingBox()
+  const overlay = await body.locator('#rt-overlay').boundingBox()
+  expect(box && overlay).toBeTruthy()
+  expect(overlay!.y).toBeGreaterThanOrEqual(box!.y)
+  expect(overlay!.y + overlay!.height).toBeLessThanOrEqual(box!.y + box!.height + 1)
+  const title = page.locator('.su-inner-navbar__title:visible')
+  const t = (await title.boundingBox())!
+  const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.su-inner-navbar') !== null, [t.x + t.width / 2, t.y + t.height / 2])
+  expect(hit).toBe(true)
+
+  // The copy of our toast is plain text in the article, not a toast.
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await expect(body.locator('#rt-spoof')).not.toHaveAttribute('class', /.+/)
+  await expect(body.locator('[style]')).toHaveCount(0)
+
+  // Nothing was fetched from the outside host; the picture waits behind a tap.
+  await page.waitForTimeout(300)
+  expect(fetched).toEqual([])
+  const stand = body.getByRole('button', { name: /加载外部图片/ })
+  await expect(stand).toContainText('tracker.example.net')
+  await snap(page, 'richtext-boxed')
+  await stand.click()
+  await expect(body.locator(`img[src="${TRACKER}/read.gif"]`)).toBeVisible()
+  await expect.poll(() => fetched).toEqual([`${TRACKER}/read.gif`])
 })

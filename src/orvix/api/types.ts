@@ -120,19 +120,20 @@ export interface UserInfo {
   clear_rate: number
   product_rate: number
   verification: { password: number | boolean; pay_pwd: number | boolean }
-  money: number | string
-  score: number | string
-  experience: number | string
-  balance_fund: number | string
+  // Figures are null until the server has sent them (shown as "--", never as 0).
+  money: number | string | null
+  score: number | string | null
+  experience: number | string | null
+  balance_fund: number | string | null
   [key: string]: unknown
 }
 
 export interface UserData {
   unreadCount: number
-  income_yesterday: number | string
-  wait_income: number | string
-  income_week: number | string
-  income_total: number | string
+  income_yesterday: number | string | null
+  wait_income: number | string | null
+  income_week: number | string | null
+  income_total: number | string | null
   new_product_badge: number | boolean
   [key: string]: unknown
 }

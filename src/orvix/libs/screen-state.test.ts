@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ApiResponse } from '@/orvix/api/types'
-import { BAD_DATA, failureReason, NETWORK_FAILED, useScreenState } from './screen-state'
+import { BAD_DATA, failureReason, NETWORK_FAILED, screenTracker, track, useScreenState } from './screen-state'
 
 type Reply = ApiResponse<unknown> | false
 
@@ -92,5 +92,20 @@ describe('useScreenState', () => {
     })
     await b.load()
     expect(b).toMatchObject({ status: 'failed', reason: BAD_DATA })
+  })
+})
+
+describe('track', () => {
+  it('fails before content, goes stale after it, and recovers', () => {
+    const t = screenTracker()
+    expect(track(t, { code: 1, msg: '', data: 'x' }, listOf)).toBeNull()
+    expect(t.view).toEqual({ status: 'failed', reason: BAD_DATA, stale: false })
+    t.begin()
+    expect(t.view.status).toBe('loading')
+    expect(track(t, { code: 1, msg: '', data: [] }, listOf, (v) => v.length === 0)).toEqual([])
+    expect(t.view).toEqual({ status: 'empty', reason: '', stale: false })
+    t.begin()
+    track(t, { code: 0, msg: '维护中', data: null }, listOf)
+    expect(t.view).toEqual({ status: 'empty', reason: '维护中', stale: true })
   })
 })

@@ -12,10 +12,15 @@ vi.mock('@/orvix/platform', () => ({
 vi.mock('@/orvix/router', () => ({ router: { go: h.go }, updatePath: '/pages/app/update' }))
 vi.mock('./toast', () => ({ toast: h.toast }))
 
-import { checkUpdate, updateOffer } from './update'
+import { updateOffer } from './update'
+
+// A fresh module per test: the quiet check runs once per start.
+let checkUpdate: typeof import('./update').checkUpdate
 
 describe('checkUpdate', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
+    vi.resetModules()
+    ;({ checkUpdate } = await import('./update'))
     h.check.mockReset()
     h.go.mockReset()
     h.toast.mockReset()
@@ -41,6 +46,21 @@ describe('checkUpdate', () => {
     expect(h.go).not.toHaveBeenCalled()
     if (message) expect(h.toast).toHaveBeenCalledWith(message)
     else expect(h.toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('checkUpdate once per start', () => {
+  it('asks the platform once for any number of quiet checks, and again for each one from settings', async () => {
+    vi.resetModules()
+    const { checkUpdate: check } = await import('./update')
+    h.check.mockReset()
+    h.check.mockResolvedValue({ hasUpdate: false })
+    await check()
+    await check()
+    expect(h.check).toHaveBeenCalledTimes(1)
+    await check(false, 'clickCheck')
+    await check(false, 'clickCheck')
+    expect(h.check).toHaveBeenCalledTimes(3)
   })
 })
 

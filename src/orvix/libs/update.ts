@@ -7,7 +7,14 @@ import { toast } from './toast'
 
 const isHttp = (url: string | undefined): url is string => !!url && /^https?:\/\//i.test(url)
 
+// The quiet check runs once per start, whichever page asks (a restart re-creates the home tab).
+let quietAsked = false
+
 export async function checkUpdate(silent = true, source?: string): Promise<UpdateInfo> {
+  if (silent) {
+    if (quietAsked) return { hasUpdate: false }
+    quietAsked = true
+  }
   let info: UpdateInfo
   try {
     info = await platform.updater.check({ silent, source })

@@ -131,6 +131,8 @@ export interface PlatformUpdater {
 
 export interface PlatformNetwork {
   isConnected(): Promise<boolean>
+  /** Calls `listener` with each change of connectivity the platform reports; yields the unsubscribe. Without it, the window events tell. */
+  onChange?(listener: (connected: boolean) => void): () => void
 }
 
 export interface PlatformLog {

@@ -1,6 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpRequest, HttpResponse } from '@/orvix/platform/types'
-import { createRequest, type RequestCustom } from './client'
+import { createRequest, type RequestCustom, type RequestDeps } from './client'
+
+vi.mock('@/orvix/platform', () => ({ platform: {} }))
+const { afterNoAnswer } = await import('@/orvix/libs/line-failover')
+
+/** The app's no-answer handling over a fake network and line recovery. */
+function noAnswerWith(recover: () => Promise<'alive' | 'switched' | 'dead'>, network = { online: () => true, waitOnline: async () => true }): Partial<RequestDeps> {
+  return { network, noAnswer: (retry, res, read) => afterNoAnswer(retry, res, read, { ...network, timeout: 60000, recover }) }
+}
 
 interface Harness {
   toasts: { message: string; mask: boolean }[]
@@ -13,7 +21,7 @@ interface Harness {
   signedIn: boolean
 }
 
-function harness(reply: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>, signedIn = true) {
+function harness(reply: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>, signedIn = true, extra: Partial<RequestDeps> = {}) {
   const h: Harness = { toasts: [], overlays: { open: 0, messages: [] }, sent: [], tokens: [], logouts: [], logins: 0, timers: [], signedIn }
   let token = signedIn ? 'tok-1' : ''
   const client = createRequest({
@@ -52,6 +60,7 @@ function harness(reply: (req: HttpRequest) => HttpResponse | Promise<HttpRespons
     },
     setTimer: (fn, ms) => h.timers.push({ fn, ms }),
     timeout: 60000,
+    ...extra,
   })
   return { h, client }
 }
@@ -114,6 +123,12 @@ describe('2xx replies', () => {
     const { h, client } = harness(() => ok({ code: 1, msg: '', data: null }, header))
     await client.request({ url: 'a/b' })
     expect(h.tokens).toEqual([expected])
+  })
+
+  it.each([['null'], ['undefined'], ['  ']])('takes no token from a header reading %j', async (value) => {
+    const { h, client } = harness(() => ok({ code: 1, msg: '', data: null }, { token: value }))
+    await client.request({ url: 'a/b' })
+    expect(h.tokens).toEqual([])
   })
 
   it('takes a token from a refusal too, and none when the header is absent', async () => {
@@ -328,5 +343,83 @@ describe('upload', () => {
     expect(res).toEqual({ code: 1, msg: '', data: { url: '/uploads/a.png' } })
     expect(uploads[0]).toMatchObject({ url: 'https://line.example/api/index/upload', name: 'file', formData: { shareType: 'ugc' }, headers: { token: 'tok' } })
     expect(h.tokens).toEqual(['renewed'])
+  })
+})
+
+describe('no answer: the network away, a line that stopped answering', () => {
+  const dead: HttpResponse = { statusCode: 0, header: {}, data: undefined, errMsg: 'request:fail Failed to fetch' }
+  let line = 'https://a.example'
+
+  /** The first call to line a gets no answer; line b answers. */
+  function lines(outcome: 'alive' | 'switched' | 'dead') {
+    line = 'https://a.example'
+    const recover = vi.fn(async () => {
+      if (outcome === 'switched') line = 'https://b.example'
+      return outcome
+    })
+    const t = harness((req) => (req.url.startsWith('https://a.example') ? dead : ok({ code: 1, msg: '', data: 'from b' })), true, {
+      baseUrl: () => line,
+      ...noAnswerWith(recover),
+    })
+    return { ...t, recover }
+  }
+
+  it.each<[string, 'alive' | 'switched' | 'dead', unknown, number]>([
+    ['a read goes again on the line that took over', 'switched', 'from b', 2],
+    ['a read whose line still answers its check fails as it was', 'alive', false, 1],
+    ['a read with no line left fails as it was', 'dead', false, 1],
+  ])('%s', async (_n, outcome, expected, sent) => {
+    const { h, client, recover } = lines(outcome)
+    const res = await client.request({ url: 'user.user' })
+    expect(res === false ? false : res.data).toEqual(expected)
+    expect(recover).toHaveBeenCalledTimes(1)
+    expect(h.sent).toHaveLength(sent)
+    expect(h.toasts.map((t) => t.message)).toEqual(expected === false ? ['请求失败'] : [])
+    expect(h.overlays.open).toBe(0)
+  })
+
+  it.each([
+    ['a POST', { url: 'order.order/create', method: 'POST' as const, data: { id: 1 } }],
+    ['a money action with its key', { url: 'user.fund/transfer', method: 'POST' as const, idempotencyKey: 'k-1' }],
+  ])('%s is never sent twice, though the lines are checked for the next call', async (_n, options) => {
+    const { h, client, recover } = lines('switched')
+    expect(await client.request(options)).toBe(false)
+    expect(h.sent).toHaveLength(1)
+    expect(recover).toHaveBeenCalledTimes(1)
+    expect(line).toBe('https://b.example')
+  })
+
+  it('a read asked while the network is away waits for it, then goes; a POST goes at once', async () => {
+    let up = false
+    let wake: (v: boolean) => void = () => undefined
+    const network = { online: () => up, waitOnline: vi.fn(() => new Promise<boolean>((r) => (wake = r))) }
+    const { h, client } = harness(() => ok({ code: 1, msg: '', data: 1 }), true, { network })
+    const read = client.request({ url: 'product.product/list' })
+    await Promise.resolve()
+    expect(h.sent).toHaveLength(0)
+    expect(h.overlays.open).toBe(0)
+    void client.request({ url: 'order.order/create', method: 'POST' })
+    await Promise.resolve()
+    expect(h.sent.map((r) => r.method)).toEqual(['POST'])
+    up = true
+    wake(true)
+    expect(await read).toMatchObject({ code: 1 })
+    expect(h.sent.map((r) => r.method)).toEqual(['POST', 'GET'])
+  })
+
+  it('a read that lost the network on its way goes again once it is back, without checking lines', async () => {
+    let up = true
+    const recover = vi.fn(async () => 'dead' as const)
+    const network = { online: () => up, waitOnline: vi.fn(async () => true) }
+    const { h, client } = harness(() => {
+      if (h.sent.length === 1) {
+        up = false
+        return dead
+      }
+      return ok({ code: 1, msg: '', data: 2 })
+    }, true, noAnswerWith(recover, network))
+    expect(await client.request({ url: 'user.user/data' })).toMatchObject({ data: 2 })
+    expect(recover).not.toHaveBeenCalled()
+    expect(h.sent).toHaveLength(2)
   })
 })

@@ -63,6 +63,13 @@ export interface RequestDeps {
   setTimer(fn: () => void, ms: number): void
   log?: { error(...args: unknown[]): void }
   timeout: number
+  /** Connectivity as the platform reports it: reads wait for a network that is away. */
+  network?: { online(): boolean; waitOnline(ms: number): Promise<boolean> }
+  /**
+   * A call that got no answer: yields the answer to hand on, which `retry` may fetch again
+   * (a read after the network came back or another line took over; never a money action).
+   */
+  noAnswer?: (retry: () => Promise<HttpResponse>, res: HttpResponse, read: boolean) => Promise<HttpResponse>
 }
 
 export const DEFAULT_LOADING_TEXT = '加载中...'
@@ -110,7 +117,9 @@ function toEnvelope(body: unknown): ApiResponse<unknown> {
 
 function pickToken(header: Record<string, string> | undefined): string {
   if (!header) return ''
-  return header.token || header.Token || ''
+  const token = String(header.token || header.Token || '').trim()
+  // A header written out as "null" is no token; taking it would sign a guest in with garbage.
+  return /^(null|undefined)$/i.test(token) ? '' : token
 }
 
 export function createRequest(deps: RequestDeps) {
@@ -165,16 +174,29 @@ export function createRequest(deps: RequestDeps) {
     return deps.ui.loading(custom.loadingMsg || DEFAULT_LOADING_TEXT)
   }
 
-  async function settle<T>(send: () => Promise<HttpResponse>, custom: RequestCustom): Promise<ApiResponse<T> | false> {
+  async function sendSafely(send: () => Promise<HttpResponse>): Promise<HttpResponse> {
+    try {
+      return await send()
+    } catch (err) {
+      // The platform promises not to reject; a broken one still must not reach the screens.
+      return { statusCode: 0, header: {}, data: undefined, errMsg: `request:fail ${String(err)}` }
+    }
+  }
+
+  async function settle<T>(send: () => Promise<HttpResponse>, custom: RequestCustom, read = false): Promise<ApiResponse<T> | false> {
     let release: () => void = () => {}
     try {
+      // A read asked while the network is away waits for it (no overlay meanwhile: the offline
+      // banner says why nothing happens), up to the request time-out.
+      if (read && deps.network && !deps.network.online()) await deps.network.waitOnline(deps.timeout)
       release = once(begin(custom))
-      let res: HttpResponse
-      try {
-        res = await send()
-      } catch (err) {
-        // The platform promises not to reject; a broken one still must not reach the screens.
-        res = { statusCode: 0, header: {}, data: undefined, errMsg: `request:fail ${String(err)}` }
+      let res = await sendSafely(send)
+      if (res.statusCode === 0 && deps.noAnswer) {
+        try {
+          res = await deps.noAnswer(() => sendSafely(send), res, read)
+        } catch (err) {
+          deps.log?.error('no-answer handling failed', err)
+        }
       }
       return handle<T>(res, custom, release)
     } catch (err) {
@@ -199,7 +221,9 @@ export function createRequest(deps: RequestDeps) {
         timeout: deps.timeout,
       })
     }
-    return settle<T>(send, custom)
+    // Reads may be sent again; anything that changes state (a money action above all) may not.
+    const read = (options.method ?? 'GET') === 'GET' && !options.idempotencyKey
+    return settle<T>(send, custom, read)
   }
 
   function upload<T = unknown>(options: UploadOptions): Promise<ApiResponse<T> | false> {

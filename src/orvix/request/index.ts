@@ -8,9 +8,16 @@ import { openLoading } from '@/orvix/libs/loading'
 import { toast } from '@/orvix/libs/toast'
 import { currentLine, lineSearch } from '@/orvix/libs/lines'
 import { trackCall } from '@/orvix/libs/after-load'
-import { createRequest } from './client'
+import { network } from '@/orvix/libs/network'
+import { createRequest, type RequestDeps } from './client'
 
 export type { RequestCustom, RequestOptions, UploadOptions } from './client'
+
+// A call that got no answer: a read waits for the network, or goes again on the stored line that
+// took over from a dead one. That code is fetched ahead when idle (main.ts), out of the start-up
+// bundle; unloadable, the call fails as it was.
+const noAnswer: NonNullable<RequestDeps['noAnswer']> = (retry, res, read) =>
+  import('@/orvix/libs/line-failover').then((m) => m.appNoAnswer(retry, res, read), () => res)
 
 const client = createRequest({
   // Read at call time: the native platform replaces these members after start.
@@ -39,6 +46,8 @@ const client = createRequest({
   },
   log: { error: (...args) => platform.log.error(...args) },
   timeout: config.networkTimeout,
+  network,
+  noAnswer,
 })
 
 export const request = client.request

@@ -36,6 +36,7 @@ import { useAppStore } from './app'
 import { useModalStore } from './modal'
 import { useUserStore } from './user'
 import { config } from '@/orvix/config'
+import { lineSession } from '@/orvix/libs/line-session'
 
 const LIST = config.lineListUrl
 const A = 'https://a.example'
@@ -67,6 +68,8 @@ function logged(text: string) {
 beforeEach(() => {
   fake.current = createFakePlatform()
   setActivePinia(createPinia())
+  // A new launch: no session yet, so a failed line is the start-up's to handle.
+  lineSession.started = false
   router.go.mockClear()
   overlay.open = 0
   overlay.texts = []

@@ -13,6 +13,7 @@ import { currentLine, holdForLines, setCurrentLine, setStoredLines } from '@/orv
 import { checkLine, parseLineList, probeLines } from '@/orvix/libs/line-list'
 import { persistRefs, readRecord } from './persist'
 import { isRecord } from '@/orvix/libs/guards'
+import { lineSession } from '@/orvix/libs/line-session'
 import { useUserStore } from './user'
 
 export const APP_STORE_KEY = 'app-store'
@@ -145,6 +146,8 @@ export const useAppStore = defineStore('app', () => {
     const res = await appApi.init(template ?? null)
     if (res && res.code === 1 && isRecord(res.data)) {
       const data = res.data
+      // From here a line that stops answering is replaced by another stored one.
+      lineSession.started = true
       info.value = isRecord(data.app) ? { ...emptyAppInfo(), ...data.app } : emptyAppInfo()
       platformSettings.value = isRecord(data.platform) ? { ...emptyPlatformSettings(), ...data.platform } : emptyPlatformSettings()
       const user = useUserStore()

@@ -13,6 +13,7 @@ vi.mock('@/orvix/libs/loading', () => ({ openLoading: () => () => undefined }))
 vi.mock('@/orvix/libs/toast', () => ({ toast: vi.fn() }))
 
 import { createFakePlatform, reply } from '@/orvix/libs/testing/fake-platform'
+import { memberView } from '@/orvix/components/s-user-card/user-card'
 import { emptyUserInfo, useUserStore } from './user'
 import { request } from '@/orvix/request'
 
@@ -63,7 +64,27 @@ describe('user store', () => {
     const user = useUserStore()
     await user.updateUserData()
     expect(user.userInfo.score).toBe(300)
-    expect(user.userData).toMatchObject({ unreadCount: 2, income_total: '8.00', wait_income: 0 })
+    // A figure the server left out is not known, not zero.
+    expect(user.userData).toMatchObject({ unreadCount: 2, income_total: '8.00', wait_income: null })
+    expect(user.userInfo.money).toBeNull()
+    expect(memberView(user)).toEqual({ status: 'content', reason: '', stale: false })
+  })
+
+  it.each<[string, (url: string) => ReturnType<typeof reply>, string]>([
+    ['both records refused', () => reply({ code: 0, msg: '维护中', data: null }), '维护中'],
+    ['the figures unanswered', (url) => (url.endsWith('/data') ? reply({ code: 0, msg: '' }, 500) : reply({ code: 1, msg: '', data: { user: { id: 1 } } })), '网络请求失败，请检查网络后重试'],
+    ['the member record as a string', (url) => (url.endsWith('/data') ? reply({ code: 1, msg: '', data: {} }) : reply({ code: 1, msg: '', data: 'x' })), '数据异常，请稍后重试'],
+  ])('after %s the member view is failed with the reason, and stale once records had come', async (_n, answer, reason) => {
+    fake.current.setHttp((req) => answer(req.url))
+    const user = useUserStore()
+    await user.updateUserData()
+    expect(memberView(user)).toEqual({ status: 'failed', reason, stale: false })
+    fake.current.setHttp(() => reply({ code: 1, msg: '', data: { user: { id: 1, money: '5.00' } } }))
+    await user.updateUserData()
+    expect(memberView(user).status).toBe('content')
+    fake.current.setHttp((req) => answer(req.url))
+    await user.updateUserData()
+    expect(memberView(user)).toEqual({ status: 'content', reason, stale: true })
   })
 
   it.each([

@@ -6,6 +6,7 @@ import type { UserData, UserInfo } from '@/orvix/api/types'
 import { onEvent } from '@/orvix/libs/events'
 import { isRecord } from '@/orvix/libs/guards'
 import { reloadSession, sessionToken, setSessionToken } from '@/orvix/libs/session'
+import { reasonOf } from '@/orvix/libs/screen-view'
 
 export function emptyUserInfo(): UserInfo {
   return {
@@ -22,20 +23,20 @@ export function emptyUserInfo(): UserInfo {
     clear_rate: 100,
     product_rate: 100,
     verification: { password: 0, pay_pwd: 0 },
-    money: 0,
-    score: 0,
-    experience: 0,
-    balance_fund: 0,
+    money: null,
+    score: null,
+    experience: null,
+    balance_fund: null,
   }
 }
 
 export function emptyUserData(): UserData {
   return {
     unreadCount: 0,
-    income_yesterday: 0,
-    wait_income: 0,
-    income_week: 0,
-    income_total: 0,
+    income_yesterday: null,
+    wait_income: null,
+    income_week: null,
+    income_total: null,
     new_product_badge: 0,
   }
 }
@@ -47,6 +48,12 @@ export const useUserStore = defineStore('user', () => {
   const userInfo = ref<UserInfo>(emptyUserInfo())
   const userData = ref<UserData>(emptyUserData())
   const isLogin = computed(() => token.value !== '')
+  // Whether the member record and the figures have arrived since sign-in, and why the last
+  // reload of either failed: a screen shows "--" for what never came and a notice for a failure.
+  const infoKnown = ref(false)
+  const dataKnown = ref(false)
+  const infoFailure = ref('')
+  const dataFailure = ref('')
 
   function setToken(value: string) {
     setSessionToken(value)
@@ -55,7 +62,12 @@ export const useUserStore = defineStore('user', () => {
   /** Reloads the member record; yields the reply's data (with `user`), or null on failure. */
   async function getInfo(): Promise<{ user: UserInfo; [key: string]: unknown } | null> {
     const res = await api.user.getInfo()
-    if (!res || res.code !== 1 || !isRecord(res.data)) return null
+    if (!res || res.code !== 1 || !isRecord(res.data)) {
+      infoFailure.value = reasonOf(res)
+      return null
+    }
+    infoKnown.value = true
+    infoFailure.value = ''
     const raw = res.data as Record<string, unknown>
     const user = (isRecord(raw.user) ? raw.user : raw) as UserInfo
     // Members the server leaves out keep their defaults, so screens never read undefined records.
@@ -67,6 +79,10 @@ export const useUserStore = defineStore('user', () => {
     const res = await api.user.data()
     if (res && res.code === 1 && isRecord(res.data)) {
       userData.value = { ...emptyUserData(), ...(res.data as UserData) }
+      dataKnown.value = true
+      dataFailure.value = ''
+    } else {
+      dataFailure.value = reasonOf(res)
     }
   }
 
@@ -90,11 +106,13 @@ export const useUserStore = defineStore('user', () => {
     setToken('')
     userInfo.value = emptyUserInfo()
     userData.value = emptyUserData()
+    infoKnown.value = dataKnown.value = false
+    infoFailure.value = dataFailure.value = ''
     return true
   }
 
   // The request layer announces a 401; the member goes with the login.
   onEvent('session:expired', () => void logout(true))
 
-  return { token, userInfo, userData, isLogin, setToken, getInfo, updateUserData, loginAfter, logout }
+  return { token, userInfo, userData, isLogin, infoKnown, dataKnown, infoFailure, dataFailure, setToken, getInfo, updateUserData, loginAfter, logout }
 })

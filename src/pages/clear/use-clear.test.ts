@@ -79,10 +79,35 @@ describe('load', () => {
     await s.load()
     expect(s.list.value).toHaveLength(1)
     expect(s.order.value).toEqual({ order_sn: 'C1', time: 5 })
+    expect(s.view).toMatchObject({ status: 'content', stale: true })
     deps.coupon.mockResolvedValueOnce(refused())
     await s.load()
     await flush()
     expect(s.couponInfo.value).toHaveLength(2)
+  })
+
+  it.each<[string, unknown, string]>([
+    ['a refusal', refused('维护中'), '维护中'],
+    ['no answer', false, '网络请求失败，请检查网络后重试'],
+    ['data null', ok(null), '数据异常，请稍后重试'],
+    ['a list of the wrong type', ok({ list: 'x', order: null }), '数据异常，请稍后重试'],
+  ])('shows the failed state with the reason after %s on the first load, and no cards', async (_n, reply, reason) => {
+    const { deps, s } = setup({ clearList: vi.fn(async () => reply as never) })
+    expect(s.view.status).toBe('loading')
+    await s.load()
+    expect(s.view).toMatchObject({ status: 'failed', reason })
+    expect(s.list.value).toEqual([])
+    expect(deps.coupon).not.toHaveBeenCalled()
+  })
+
+  it('shows the empty state for no levels, and drops rows that are not records', async () => {
+    const { s } = setup({ clearList: vi.fn(async () => ok({ list: [], order: null })) })
+    await s.load()
+    expect(s.view.status).toBe('empty')
+    const t = setup({ clearList: vi.fn(async () => ok({ list: [null, level(2), 'x'], order: [] })) as never })
+    await t.s.load()
+    expect(t.s.list.value).toEqual([level(2)])
+    expect(t.s.running.value).toBe(false)
   })
 
   it('drops a reply that arrives after a newer one', async () => {
@@ -284,6 +309,11 @@ describe('texts', () => {
     expect(levelCardTexts(level(1))).toEqual({ rate: ' 收益率 1.5-3% ', amount: '100~5000', scale: '租期 24~6 小时' })
   })
 
+  it('level card shows a range with a missing end as not known', () => {
+    const blank = { level: 1, min_rate: null, max_rate: '3', min_amount: undefined, max_amount: 5, max_scale: 'x', min_scale: 6 } as unknown as ClearLevel
+    expect(levelCardTexts(blank)).toEqual({ rate: ' 收益率 --% ', amount: '--', scale: '租期 -- 小时' })
+  })
+
   it.each([
     [0, '00时00分00秒'],
     [(2 * 3600 + 5 * 60 + 9) * 1000, '02时05分09秒'],
@@ -300,7 +330,9 @@ describe('texts', () => {
     ['0.01', '余额(0.01)', false],
     [0, '余额(0)', true],
     [-3, '余额(-3)', true],
-    ['abc', '余额(abc)', true],
+    ['abc', '余额(--)', true],
+    [null, '余额(--)', true],
+    [undefined, '余额(--)', true],
   ])('balance %s', (money, label, disabled) => {
     expect(balanceOption(money)).toEqual({ label, disabled })
   })

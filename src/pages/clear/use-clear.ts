@@ -3,6 +3,8 @@
 import { computed, reactive, ref } from 'vue'
 import { useInFlight } from '@/orvix/libs/in-flight'
 import { useCouponChoice, type ChosenCoupon } from '@/orvix/components/s-coupon-select/use-coupon-choice'
+import { figure, known, recordOf } from '@/orvix/libs/figure'
+import { screenTracker, track } from '@/orvix/libs/screen-state'
 import type { ApiResponse, ClearLevel, ClearListData, Coupon, RunningClearOrder } from '@/orvix/api/types'
 import { isRecord } from '@/orvix/libs/guards'
 import { DAY_S, HOUR_S, MINUTE_S, toSeconds } from '@/orvix/libs/date'
@@ -32,8 +34,19 @@ export function isRunning(order: unknown): order is Partial<RunningClearOrder> {
   return isRecord(order)
 }
 
+/** "a<sep>b" as the server sends both ends, "--" when either is missing. */
+const range = (a: unknown, b: unknown, sep: string): string => (known(a) && known(b) ? `${figure(a)}${sep}${figure(b)}` : figure(null))
+
 /** Text of the rental-time range: `max_scale` first, as the levels are configured. */
-export const scaleRange = (entry: Pick<ClearLevel, 'max_scale' | 'min_scale'>): string => `${entry.max_scale}~${entry.min_scale}`
+export const scaleRange = (entry: Pick<ClearLevel, 'max_scale' | 'min_scale'>): string => range(entry.max_scale, entry.min_scale, '~')
+
+/** The level list and running order of a reply, or null when the data cannot be used. */
+export function clearListData(data: unknown): { list: ClearLevel[]; order: Partial<RunningClearOrder> | null } | null {
+  const record = recordOf(data)
+  if (!record || !Array.isArray(record.list)) return null
+  const list = record.list.filter((row) => recordOf(row) !== null) as ClearLevel[]
+  return { list, order: isRunning(record.order) ? record.order : null }
+}
 
 export function useClear(deps: ClearDeps) {
   const list = ref<ClearLevel[]>([])
@@ -44,6 +57,8 @@ export function useClear(deps: ClearDeps) {
   const show = ref(false)
   // `coupon` is the shared choice itself (reactive() unwraps the ref).
   const clearData = reactive({ level: '', pay_type: '', coupon: coupons.chosen, title: '' }) as ClearData
+  // Loading, failed (with retry), empty or content, for the s-state widget.
+  const screen = screenTracker()
   const inFlight = useInFlight()
   const submitting = inFlight.busy
   // What the pending idempotency key was used for; another start needs a fresh key.
@@ -61,12 +76,15 @@ export function useClear(deps: ClearDeps) {
   /** Loads levels and the running order; coupons follow without being waited for. */
   async function load(): Promise<void> {
     const seq = ++listSeq
+    screen.begin()
     const res = await deps.clearList()
-    if (!res || res.code !== 1 || seq < listApplied) return
+    // A failure is drawn only when no newer load was sent; a stale one is dropped.
+    if (seq < listApplied || (seq !== listSeq && !(res && res.code === 1))) return
+    const data = track(screen, res, clearListData, (d) => d.list.length === 0)
+    if (!data) return
     listApplied = seq
-    const data: Partial<ClearListData> = isRecord(res.data) ? res.data : {}
-    list.value = Array.isArray(data.list) ? data.list : []
-    order.value = isRunning(data.order) ? data.order : null
+    list.value = data.list
+    order.value = data.order
     if (couponsOn()) void coupons.reload()
   }
 
@@ -119,6 +137,7 @@ export function useClear(deps: ClearDeps) {
   }
 
   return {
+    view: screen.view,
     list,
     order,
     couponInfo: coupons.list,
@@ -150,13 +169,13 @@ export function remainingText(ms: number): string {
 /** Texts of an idle level card, figures exactly as the server sends them. */
 export function levelCardTexts(entry: ClearLevel): { rate: string; amount: string; scale: string } {
   return {
-    rate: ` 收益率 ${entry.min_rate}-${entry.max_rate}% `,
-    amount: `${entry.min_amount}~${entry.max_amount}`,
+    rate: ` 收益率 ${range(entry.min_rate, entry.max_rate, '-')}% `,
+    amount: range(entry.min_amount, entry.max_amount, '~'),
     scale: `租期 ${scaleRange(entry)} 小时`,
   }
 }
 
 /** Label of the balance option; it cannot be chosen without a positive balance. */
 export function balanceOption(money: unknown): { label: string; disabled: boolean } {
-  return { label: `余额(${money ?? 0})`, disabled: !(Number(money) > 0) }
+  return { label: `余额(${figure(money)})`, disabled: !(Number(money) > 0) }
 }

@@ -24,18 +24,29 @@ describe('level cards', () => {
     expect(levelCards([lv('V1', 1, value)], cdn)[0].recharge).toBe(' 充值金额：0')
   })
 
-  it.each([
-    ['a refusal', { code: 0, msg: 'x', data: null }],
-    ['a transport failure', false],
-  ])('stays empty after %s', async (_name, reply) => {
+  it.each<[unknown, string]>([
+    [undefined, ' 有效推广：--人'],
+    [{}, ' 有效推广：--人'],
+    [3, ' 有效推广：3人'],
+  ])('shows a referral count of %j as %s', (value, line) => {
+    expect(levelCards([lv('V1', value, 0)], cdn)[0].referrals).toBe(line)
+  })
+
+  it.each<[string, unknown, string, string]>([
+    ['a refusal', { code: 0, msg: '维护中', data: null }, 'failed', '维护中'],
+    ['a transport failure', false, 'failed', '网络请求失败，请检查网络后重试'],
+    ['data that is not a list', { code: 1, msg: '', data: 'x' }, 'failed', '数据异常，请稍后重试'],
+    ['an empty list', { code: 1, msg: '', data: [] }, 'empty', ''],
+  ])('shows no cards after %s', async (_name, reply, status, reason) => {
     const s = useLevelIndex(vi.fn(async () => reply as never))
     await s.load()
-    expect(s.levels.value).toEqual([])
+    expect(s).toMatchObject({ status, reason, data: status === 'empty' ? [] : null })
   })
 
   it('keeps the server order', async () => {
-    const s = useLevelIndex(async () => ({ code: 1, msg: '', data: [lv('B', 1, 1), lv('A', 0, 0)] }))
+    const s = useLevelIndex(async () => ({ code: 1, msg: '', data: [lv('B', 1, 1), null as never, lv('A', 0, 0)] }))
     await s.load()
-    expect(s.levels.value.map((l) => l.title)).toEqual(['B', 'A'])
+    expect(s.status).toBe('content')
+    expect(s.data?.map((l) => l.title)).toEqual(['B', 'A'])
   })
 })

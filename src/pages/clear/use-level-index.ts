@@ -1,6 +1,7 @@
 // The level introduction: the membership levels and what reaching each one takes.
-import { ref } from 'vue'
 import type { ApiResponse, LevelRecord } from '@/orvix/api/types'
+import { figure, recordOf, text } from '@/orvix/libs/figure'
+import { useScreenState } from '@/orvix/libs/screen-state'
 
 export interface LevelCard {
   image: string
@@ -18,18 +19,20 @@ export function levelCards(levels: Partial<LevelRecord>[], cdn: (path: unknown) 
   return levels.map((lv, index) => ({
     image: cdn(lv.image),
     icon: cdn(lv.icon),
-    title: String(lv.title ?? ''),
+    title: text(lv.title),
     initial: index === 0,
-    referrals: ` 有效推广：${lv.upgrade_num ?? ''}人`,
-    recharge: ` 充值金额：${blank(lv.upgrade_total_recharge) ? 0 : lv.upgrade_total_recharge}`,
+    referrals: ` 有效推广：${figure(lv.upgrade_num)}人`,
+    // No recharge total means the level asks for none.
+    recharge: ` 充值金额：${blank(lv.upgrade_total_recharge) ? 0 : figure(lv.upgrade_total_recharge)}`,
   }))
 }
 
+/** The level records of a reply; rows that are not records are dropped, a non-list is unusable. */
+export function levelRows(data: unknown): LevelRecord[] | null {
+  if (!Array.isArray(data)) return null
+  return data.filter((row) => recordOf(row) !== null) as LevelRecord[]
+}
+
 export function useLevelIndex(levelList: () => Promise<ApiResponse<LevelRecord[]> | false>) {
-  const levels = ref<LevelRecord[]>([])
-  async function load(): Promise<void> {
-    const res = await levelList()
-    if (res && res.code === 1 && Array.isArray(res.data)) levels.value = res.data
-  }
-  return { levels, load }
+  return useScreenState({ fetch: levelList, accept: levelRows, isEmpty: (rows) => rows.length === 0 })
 }

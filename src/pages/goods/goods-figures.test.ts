@@ -8,9 +8,9 @@ describe('contract card texts', () => {
     [100.5, '100'],
     ['100.50', '100'],
     ['1000', '1000'],
-    ['', '0'],
-    [null, '0'],
-    ['abc', '0'],
+    ['', '--'],
+    [null, '--'],
+    ['abc', '--'],
     [0, '0'],
     ['0.99', '0'],
   ])('min_amount %j shows %s', (value, shown) => {
@@ -20,8 +20,9 @@ describe('contract card texts', () => {
   it.each([
     [1.5, '1.5%'],
     ['2.00', '2.00%'],
-    ['', '0%'],
-    [null, '0%'],
+    ['', '--'],
+    [null, '--'],
+    [{}, '--'],
   ])('commission_rate %j shows %s', (value, shown) => {
     expect(rateText(value)).toBe(shown)
   })
@@ -31,6 +32,7 @@ describe('contract card texts', () => {
     expect(gridLimit(0)).toBe('')
     expect(featuredLimit(3)).toBe('限购3次')
     expect(gridLimit(3)).toBe('限购:3次')
+    expect(featuredLimit(null)).toBe('限购--次')
   })
 
   it.each([
@@ -71,7 +73,8 @@ describe('expected income at maturity', () => {
     ['333.33', 1.1, 3, '11.00'],
     ['100.5', 1, 1, '1.01'],
     ['1', 0.5, 1, '0.01'],
-    ['500', null, 30, '0.00'],
+    ['500', null, 30, '--'],
+    ['500', 1.5, undefined, '--'],
   ])('%j yuan at %j%% for %j days earns %s', (amount, rate, cycle, income) => {
     expect(expectedIncome(amount, rate, cycle)).toBe(income)
   })

@@ -1,5 +1,6 @@
 // Display rules of the contract cards and the contract detail.
 import type { SaleStatus } from '@/orvix/api/types'
+import { figure, MISSING } from '@/orvix/libs/figure'
 
 type ContractStatus = SaleStatus
 
@@ -9,21 +10,21 @@ function toNumber(value: unknown): number {
   return Number.NaN
 }
 
-/** The integer part of an amount's numeric reading; "0" when it reads as no number. */
+/** The integer part of an amount's numeric reading; "--" when the server sent no number. */
 export function wholeAmount(value: unknown): string {
   const n = Math.trunc(toNumber(value))
-  return Number.isFinite(n) && n !== 0 ? String(n) : '0'
+  if (!Number.isFinite(n)) return MISSING
+  return n !== 0 ? String(n) : '0'
 }
 
-/** A yield as shown on the cards: the value, or "0" when empty, then "%". */
+/** A yield as shown on the cards: the value then "%", or "--" when the server sent none. */
 export function rateText(value: unknown): string {
-  const empty = value === null || value === undefined || value === ''
-  return `${empty ? '0' : String(value)}%`
+  return figure(value, { suffix: '%' })
 }
 
 /** Limit text of the featured card, shown also when there is no limit (0). */
 export function featuredLimit(maxNum: unknown): string {
-  return `限购${maxNum ?? 0}次`
+  return `限购${figure(maxNum)}次`
 }
 
 /** Limit text of a grid card: only for a real limit. */
@@ -75,13 +76,15 @@ export function fixed2(value: number): string {
 
 /**
  * Income at maturity: simple daily interest over the whole term, without the principal and
- * without any coupon. An empty or unreadable amount counts as 0.
+ * without any coupon. An empty or unreadable amount counts as 0; missing terms give "--".
  */
 export function expectedIncome(amount: string | number, dailyRate: unknown, cycle: unknown): string {
   const a = toNumber(amount)
   const r = toNumber(dailyRate)
   const c = toNumber(cycle)
-  if (![a, r, c].every(Number.isFinite)) return '0.00'
+  // Without the contract's terms the income is not known; an amount not typed yet earns 0.
+  if (!Number.isFinite(r) || !Number.isFinite(c)) return MISSING
+  if (!Number.isFinite(a)) return '0.00'
   return fixed2((a * (r / 100)) * c)
 }
 

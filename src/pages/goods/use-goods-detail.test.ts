@@ -53,17 +53,31 @@ describe('loading the contract', () => {
     expect(page.couponInfo.value.map((c) => c.id)).toEqual([11, 12])
   })
 
-  it.each([
-    ['no id', {}, undefined],
-    ['a refused detail', { id: 9 }, refused()],
-    ['an unreachable server', { id: 9 }, false as const],
-  ])('shows the not-found state for %s', async (_name, query, reply) => {
+  it.each<[string, Record<string, unknown>, ApiResponse<ProductDetail> | false | undefined, string, string]>([
+    ['no id', {}, undefined, 'empty', ''],
+    ['a refused detail', { id: 9 }, refused(), 'empty', ''],
+    ['an unreachable server', { id: 9 }, false, 'failed', '网络请求失败，请检查网络后重试'],
+    ['a refusal without a word (a page that is not our reply)', { id: 9 }, refused(''), 'failed', '服务器开小差啦,请稍后再试~'],
+    ['a detail that is not a record', { id: 9 }, ok('x' as unknown as ProductDetail), 'failed', '数据异常，请稍后重试'],
+  ])('after %s shows no contract (%s)', async (_name, query, reply, status, reason) => {
     const { deps, page } = setup({ detail: detailReply(reply ?? false) })
     await page.load(query)
     expect(page.loading.value).toBe(false)
+    expect(page.view).toMatchObject({ status, reason })
     expect(page.goodsInfo.value).toBeNull()
     expect(deps.coupons).not.toHaveBeenCalled()
     if (!('id' in query)) expect(deps.detail).not.toHaveBeenCalled()
+  })
+
+  it('retries the same contract after a failure', async () => {
+    const detail = detailReply(false)
+    const { page } = setup({ detail })
+    await page.load({ id: 7 })
+    detail.mockResolvedValueOnce(ok(contract()))
+    await page.reload()
+    expect(detail).toHaveBeenLastCalledWith({ id: 7 })
+    expect(page.view.status).toBe('content')
+    expect(page.goodsInfo.value?.title).toBe('海浪一号')
   })
 
   it('shows a guest the contract without asking for coupons', async () => {

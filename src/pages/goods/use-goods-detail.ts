@@ -4,6 +4,8 @@ import type { ApiResult, Coupon, Loose, OrderCreateForm, ProductDetail } from '@
 import { carouselItems } from '@/orvix/libs/goods'
 import { useInFlight } from '@/orvix/libs/in-flight'
 import { useCouponChoice } from '@/orvix/components/s-coupon-select/use-coupon-choice'
+import { recordOf } from '@/orvix/libs/figure'
+import { failureReason, screenTracker } from '@/orvix/libs/screen-state'
 import { checkAmount, expectedIncome } from './goods-figures'
 
 export const PURCHASE_DONE = '投资成功'
@@ -27,7 +29,10 @@ function noCoupon(): OrderCreateForm['coupon'] {
 
 export function useGoodsDetail(deps: GoodsDetailDeps) {
   const goodsId = ref<number | string>(0)
-  const loading = ref(true)
+  // Loading, content, empty (the contract was not found) or failed (no usable answer, with retry).
+  const screen = screenTracker()
+  const loading = computed(() => screen.view.status === 'loading')
+  let lastQuery: Record<string, unknown> = {}
   /** Null: the contract was not found. */
   const goodsInfo = ref<ProductDetail | null>(null)
   const goodsSwiper = ref<string[]>([])
@@ -57,19 +62,29 @@ export function useGoodsDetail(deps: GoodsDetailDeps) {
   }
 
   async function load(query: Record<string, unknown>): Promise<void> {
+    lastQuery = query
     const id = query.id
     if (id === undefined || id === null || id === '') {
       goodsInfo.value = null
-      loading.value = false
+      screen.succeed(true)
       return
     }
     goodsId.value = id as number | string
+    screen.begin()
     const res = await deps.detail({ id: goodsId.value })
-    loading.value = false
-    if (!res || res.code !== 1 || !res.data || typeof res.data !== 'object') {
+    // The server's refusal, with its reason, means there is no such contract; no answer, an
+    // unusable one or a refusal without a word (what a page that is not our reply becomes) is a
+    // failure the member can retry, not a contract that is gone.
+    if (res && res.code !== 1 && res.msg) {
       goodsInfo.value = null
+      screen.succeed(true)
       return
     }
+    if (!res || res.code !== 1 || !recordOf(res.data)) {
+      screen.fail(failureReason(res))
+      return
+    }
+    screen.succeed(false)
     goodsInfo.value = res.data
     form.id = res.data.id
     goodsSwiper.value = carouselItems(res.data.image, deps.cdn).map((item) => item.src)
@@ -122,6 +137,7 @@ export function useGoodsDetail(deps: GoodsDetailDeps) {
 
   return {
     goodsId,
+    view: screen.view,
     loading,
     goodsInfo,
     goodsSwiper,
@@ -135,6 +151,8 @@ export function useGoodsDetail(deps: GoodsDetailDeps) {
     showCouponRow: coupons.showRow,
     couponText,
     load,
+    /** The failed state's "重新加载". */
+    reload: () => load(lastQuery),
     loadCoupons,
     onBuy,
     onCancel,

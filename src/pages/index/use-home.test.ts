@@ -75,6 +75,7 @@ describe('home feed', () => {
     await feed.refresh()
     expect(feed.notice.value).toEqual(['一'])
     expect(feed.list.value.map((r) => r.id)).toEqual([1])
+    expect(feed.view).toMatchObject({ status: 'content', stale: true })
   })
 
   it('ends the skeleton after a first failure, with nothing to show', async () => {
@@ -82,12 +83,14 @@ describe('home feed', () => {
     await feed.refresh()
     expect(feed.pending.value).toBe(false)
     expect(feed.list.value).toEqual([])
+    expect(feed.view).toMatchObject({ status: 'failed', reason: '网络请求失败，请检查网络后重试' })
   })
 
   it('an empty article list leaves no rows', async () => {
     const feed = useHomeFeed(vi.fn().mockResolvedValue(reply({ notice: [], article: [] })))
     await feed.refresh()
     expect(feed.list.value).toEqual([])
+    expect(feed.view.status).toBe('empty')
   })
 
   it('drops a reply overtaken by a later show', async () => {

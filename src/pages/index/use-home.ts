@@ -4,6 +4,7 @@ import { computed, ref } from 'vue'
 import { planNotices } from '@/orvix/components/s-popup-image/use-popup-image'
 import type { ApiResponse, ArticleRef, ArticleRow, HomeData } from '@/orvix/api/types'
 import { isRecord } from '@/orvix/libs/guards'
+import { screenTracker, track } from '@/orvix/libs/screen-view'
 
 export const HOME_PATH = '/pages/index/index'
 export const RICHTEXT_PATH = '/pages/public/richtext'
@@ -80,8 +81,10 @@ type HomeLoader = () => Promise<ApiResponse<HomeData> | false>
 export function useHomeFeed(load: HomeLoader) {
   const notice = ref<string[]>([])
   const list = ref<ArticleRow[]>([])
+  // The articles' state: failed (with the reason and a retry) or stale rows under a notice.
+  const screen = screenTracker()
   /** True until the first reply of this page instance has come back (shown: a skeleton). */
-  const pending = ref(true)
+  const pending = computed(() => screen.view.status === 'loading')
   let latest = 0
 
   async function refresh(): Promise<void> {
@@ -93,13 +96,13 @@ export function useHomeFeed(load: HomeLoader) {
       res = false
     }
     if (mine !== latest) return
-    pending.value = false
-    if (!res || res.code !== 1 || !isRecord(res.data)) return
-    notice.value = noticeTexts(res.data.notice)
-    list.value = articleRows(res.data.article)
+    const data = track(screen, res, (d) => (isRecord(d) ? d : null), (d) => articleRows(d.article).length === 0)
+    if (!data) return
+    notice.value = noticeTexts(data.notice)
+    list.value = articleRows(data.article)
   }
 
   const noticeText = computed(() => notice.value.join('\u3000\u3000\u3000'))
 
-  return { notice, list, pending, noticeText, refresh }
+  return { notice, list, pending, view: screen.view, noticeText, refresh }
 }

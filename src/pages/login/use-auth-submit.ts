@@ -3,6 +3,8 @@ import { ref, type Ref } from 'vue'
 import type { DeviceInfo } from '@/orvix/platform/types'
 
 export const AGREE_FIRST = '请勾选同意'
+/** A success reply that did not sign the member in: no usable token came with it. */
+export const NO_TOKEN = '登录失败，未获取到登录凭证，请稍后重试'
 
 export interface SubmitSteps {
   /** Checks the fields (each shows its own message); yields whether all passed. */
@@ -13,8 +15,20 @@ export interface SubmitSteps {
   toast: (text: string) => void
   /** Sends the form; yields the reply, or false after an HTTP failure. */
   send: () => Promise<{ code: number } | false>
-  /** Runs after a reply with code 1. */
+  /** Runs after a reply with code 1 that signed the member in. */
   done: () => void | Promise<void>
+  /**
+   * The login token as the user store holds it: a reply with code 1 counts only when it brought
+   * a new, usable one (the request client takes it from the reply headers).
+   */
+  token?: () => string
+}
+
+/** A token the app can sign in with: a non-empty text that is not a written-out "null". */
+export function usableToken(token: unknown): boolean {
+  if (typeof token !== 'string') return false
+  const t = token.trim()
+  return t !== '' && !/^(null|undefined|false|0)$/i.test(t)
 }
 
 export function createSubmit(steps: SubmitSteps): { busy: Ref<boolean>; submit: () => Promise<void> } {
@@ -30,8 +44,17 @@ export function createSubmit(steps: SubmitSteps): { busy: Ref<boolean>; submit: 
         steps.toast(AGREE_FIRST)
         return
       }
+      const before = steps.token?.() ?? ''
       const res = await steps.send()
-      if (res && res.code === 1) await steps.done()
+      if (!res || res.code !== 1) return
+      if (steps.token) {
+        const after = steps.token()
+        if (!usableToken(after) || after === before) {
+          steps.toast(NO_TOKEN)
+          return
+        }
+      }
+      await steps.done()
     } finally {
       busy.value = false
     }

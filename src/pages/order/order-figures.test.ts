@@ -21,6 +21,14 @@ describe('holding figures with the income share', () => {
     expect(holdingFigures({ ...base, category_id: category }, shares)).toEqual(figures)
   })
 
+  it.each([
+    ['no yield', { commission_rate: null, total_amount: '500' }, { product_rate: 100 }, { yieldText: '-- ', yieldFull: '', incomeText: '--', incomeFull: '' }],
+    ['no amount', { commission_rate: '1.2', total_amount: undefined }, { product_rate: 100 }, { yieldText: '1.20% ', yieldFull: '', incomeText: '--', incomeFull: '' }],
+    ['no amount, reduced', { commission_rate: '1.2', total_amount: 'x' }, { product_rate: 50 }, { yieldText: '0.60% ', yieldFull: ' (1.20%) ', incomeText: '--', incomeFull: '' }],
+  ])('a holding with %s shows what is not known as --', (_name, row, shares, figures) => {
+    expect(holdingFigures({ category_id: 1, user_coupon_rate: 0, ...row } as never, shares)).toEqual(figures)
+  })
+
   it('counts a missing coupon rate as 0', () => {
     const f = holdingFigures({ category_id: 1, commission_rate: 2, user_coupon_rate: 0, total_amount: 1000 }, { product_rate: 100 })
     expect(f.yieldText).toBe('2.00% ')
@@ -43,6 +51,7 @@ describe('holding figures with the income share', () => {
   it.each([
     [null, ''],
     [{ coupon_title: '签约加息券', rate: '0.5' }, '签约加息券(利率+0.5%)'],
+    [{ coupon_title: null, rate: null } as never, '(利率+--%)'],
   ])('coupon line of %j', (coupon, line) => {
     expect(couponLine(coupon)).toBe(line)
   })
@@ -85,7 +94,8 @@ describe('contract document', () => {
   it.each([
     [1.5, 500, '7.50'],
     ['2', '1234.5', '24.69'],
-    ['', 500, '0.00'],
+    ['', 500, '--'],
+    [1.5, null, '--'],
   ])('income cell of %j%% on %j', (rate, amount, income) => {
     expect(documentIncome(rate, amount)).toBe(income)
   })

@@ -2,6 +2,7 @@
 import type { Holding } from '@/orvix/api/types'
 import { DAY_S, HOUR_S, toEpochMs, toSeconds } from '@/orvix/libs/date'
 import { fixed2 } from '@/pages/goods/goods-figures'
+import { figure, MISSING, text } from '@/orvix/libs/figure'
 
 export { fixed2 }
 
@@ -75,26 +76,30 @@ export interface HoldingFigures {
 export function holdingFigures(row: Pick<Holding, 'category_id' | 'commission_rate' | 'user_coupon_rate' | 'total_amount'>, shares: IncomeShares): HoldingFigures {
   const category = toNumber(row.category_id)
   if (category !== 1 && category !== 2) return { yieldText: '', yieldFull: '', incomeText: '', incomeFull: '' }
-  const rate = num0(row.commission_rate) + num0(row.user_coupon_rate)
-  const amount = num0(row.total_amount)
+  // Without the yield or the amount there is nothing to compute: not known, never 0.
+  const baseRate = toNumber(row.commission_rate)
+  const amount = toNumber(row.total_amount)
+  if (!Number.isFinite(baseRate)) return { yieldText: `${MISSING} `, yieldFull: '', incomeText: MISSING, incomeFull: '' }
+  const rate = baseRate + num0(row.user_coupon_rate)
   const rawShare = toNumber(category === 1 ? shares.product_rate : shares.clear_rate)
   const share = Number.isFinite(rawShare) ? rawShare : 100
   const fullIncome = rate * amount / 100
+  const known = Number.isFinite(amount)
   if (share === 100) {
-    return { yieldText: `${fixed2(rate)}% `, yieldFull: '', incomeText: fixed2(fullIncome), incomeFull: '' }
+    return { yieldText: `${fixed2(rate)}% `, yieldFull: '', incomeText: known ? fixed2(fullIncome) : MISSING, incomeFull: '' }
   }
   return {
     yieldText: `${fixed2(rate * share / 100)}% `,
     yieldFull: ` (${fixed2(rate)}%) `,
-    incomeText: fixed2(fullIncome * share / 100),
-    incomeFull: ` (${fixed2(fullIncome)}元) `,
+    incomeText: known ? fixed2(fullIncome * share / 100) : MISSING,
+    incomeFull: known ? ` (${fixed2(fullIncome)}元) ` : '',
   }
 }
 
 /** Coupon line of a holding card, or '' when no coupon was used. */
 export function couponLine(coupon: HoldingCoupon | null | undefined): string {
   if (!coupon || typeof coupon !== 'object') return ''
-  return `${coupon.coupon_title}(利率+${coupon.rate}%)`
+  return `${text(coupon.coupon_title)}(利率+${figure(coupon.rate)}%)`
 }
 
 /**
@@ -116,7 +121,10 @@ export function endSeconds(createtime: unknown, cycle: unknown, category: unknow
 
 /** Income cell of the document: yield times amount, ignoring coupons and the income share. */
 export function documentIncome(commissionRate: unknown, totalAmount: unknown): string {
-  return fixed2(num0(commissionRate) * num0(totalAmount) / 100)
+  const rate = toNumber(commissionRate)
+  const amount = toNumber(totalAmount)
+  if (!Number.isFinite(rate) || !Number.isFinite(amount)) return MISSING
+  return fixed2(rate * amount / 100)
 }
 
 /** The order the document loads: `id` wins over `orderSN`. */

@@ -42,14 +42,32 @@ describe('contract document', () => {
     expect(detail).toHaveBeenCalledWith('B')
   })
 
-  it.each([
-    ['a refusal', { code: 0, msg: '订单不存在', data: null as never }],
-    ['no answer', false as const],
-  ])('leaves the screen after %s', async (_name, reply) => {
-    const { back, doc } = setup(reply)
+  it('leaves the screen after a refusal', async () => {
+    const { back, doc } = setup({ code: 0, msg: '订单不存在', data: null as never })
     await doc.load({ orderSN: 'X' })
     expect(back).toHaveBeenCalledTimes(1)
     expect(doc.order.value).toBeNull()
+  })
+
+  it.each<[string, ApiResponse<OrderDetail> | false, string]>([
+    ['no answer', false, '网络请求失败，请检查网络后重试'],
+    ['data that is not a record', { code: 1, msg: '', data: 'x' as never }, '数据异常，请稍后重试'],
+    ['a refusal without a word', { code: 0, msg: '', data: null as never }, '服务器开小差啦,请稍后再试~'],
+  ])('stays with the failed state after %s, and a retry loads the same order', async (_name, reply, reason) => {
+    const { detail, back, doc } = setup(reply)
+    await doc.load({ orderSN: 'X' })
+    expect(back).not.toHaveBeenCalled()
+    expect(doc.view).toMatchObject({ status: 'failed', reason })
+    detail.mockResolvedValueOnce({ code: 1, msg: '', data: order() })
+    await doc.reload()
+    expect(detail).toHaveBeenLastCalledWith('X')
+    expect(doc.view.status).toBe('content')
+  })
+
+  it('shows the figures the server did not send as --', async () => {
+    const { doc } = setup({ code: 1, msg: '', data: order({ total_amount: null as never, commission_rate: undefined as never, cycle: {} as never }) })
+    await doc.load({ id: 'C1' })
+    expect(doc.cells.value).toMatchObject({ amount: '--', rate: '--', cycle: '--', income: '--' })
   })
 
   it('leaves the screen when it is opened without an order', async () => {

@@ -2,6 +2,8 @@
 import { computed, ref } from 'vue'
 import type { ApiResult, OrderDetail } from '@/orvix/api/types'
 import { formatDate } from '@/orvix/libs/date'
+import { figure, recordOf, text } from '@/orvix/libs/figure'
+import { failureReason, screenTracker } from '@/orvix/libs/screen-state'
 import { documentIncome, documentKey, endSeconds, incomeLabel, termUnit, yieldLabel } from './order-figures'
 
 export const DATE_TIME = 'yyyy-mm-dd hh:MM:ss'
@@ -14,18 +16,30 @@ export interface OrderDetailDeps {
 
 export function useOrderDetail(deps: OrderDetailDeps) {
   const order = ref<OrderDetail | null>(null)
+  // The document's text shows while loading; no answer (or an unusable one) is a failure to
+  // retry here, the server's refusal sends the member back to the holdings.
+  const screen = screenTracker()
+  let lastQuery: Record<string, unknown> = {}
 
   async function load(query: Record<string, unknown>): Promise<void> {
+    lastQuery = query
     const key = documentKey(query)
     if (!key) {
       deps.back()
       return
     }
+    screen.begin()
     const res = await deps.detail(key)
-    if (!res || res.code !== 1 || !res.data || typeof res.data !== 'object') {
+    // A refusal with its reason sends the member back; one without a word is a failure to retry.
+    if (res && res.code !== 1 && res.msg) {
       deps.back()
       return
     }
+    if (!res || res.code !== 1 || !recordOf(res.data)) {
+      screen.fail(failureReason(res))
+      return
+    }
+    screen.succeed()
     order.value = res.data
   }
 
@@ -37,20 +51,20 @@ export function useOrderDetail(deps: OrderDetailDeps) {
     }
     const end = endSeconds(o.createtime, o.cycle, o.category_id)
     return {
-      orderSn: String(o.order_sn ?? ''),
-      amount: String(o.total_amount ?? ''),
-      cycle: String(o.cycle ?? ''),
+      orderSn: text(o.order_sn),
+      amount: figure(o.total_amount),
+      cycle: figure(o.cycle),
       unit: termUnit(o.category_id),
       yieldLabel: yieldLabel(o.category_id),
-      rate: String(o.commission_rate ?? ''),
+      rate: figure(o.commission_rate),
       investAt: formatDate(o.createtime, DATE_TIME),
       endAt: end === null ? '' : formatDate(end, DATE_TIME),
       incomeLabel: incomeLabel(o.category_id),
       income: documentIncome(o.commission_rate, o.total_amount),
-      rebate: String(o.rebate_type_text ?? ''),
+      rebate: text(o.rebate_type_text),
       signDate: formatDate(o.createtime),
     }
   })
 
-  return { order, cells, load }
+  return { order, cells, view: screen.view, load, reload: () => load(lastQuery) }
 }

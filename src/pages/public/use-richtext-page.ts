@@ -21,6 +21,7 @@ export function useRichtextPage() {
     articleTime: viewer.articleTime.value,
     pending: viewer.pending.value,
     empty: viewer.empty.value,
+    failure: viewer.failure.value,
   }))
   return { viewer, viewerProps }
 }

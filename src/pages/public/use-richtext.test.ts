@@ -63,15 +63,26 @@ describe('rich-text viewer', () => {
   })
 
   it.each([
-    ['a refusal', refused],
-    ['an HTTP failure', false as const],
-  ])('after %s keeps its title and shows no content', async (_name, reply) => {
+    ['a refusal', refused, '不存在'],
+    ['an HTTP failure', false as const, '网络请求失败，请检查网络后重试'],
+  ])('after %s keeps its title, shows no content and says why', async (_name, reply, reason) => {
     const { viewer } = setup(reply)
     await viewer.load({ id: '3', title: '隐私政策' })
     expect(viewer.title.value).toBe('隐私政策')
     expect(viewer.content.value).toBe('')
     expect(viewer.empty.value).toBe(true)
     expect(viewer.pending.value).toBe(false)
+    expect(viewer.failure.value).toBe(reason)
+  })
+
+  it('a retry asks for the same text again and clears the failure', async () => {
+    const { viewer, loaders } = setup(false)
+    await viewer.load({ id: '3', title: '隐私政策' })
+    vi.mocked(loaders.richtext).mockResolvedValueOnce(ok(PAGE))
+    await viewer.reload()
+    expect(loaders.richtext).toHaveBeenLastCalledWith('3')
+    expect(viewer.failure.value).toBe('')
+    expect(viewer.content.value).not.toBe('')
   })
 
   it('asks for nothing when the reference carried no id', async () => {

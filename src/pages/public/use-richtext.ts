@@ -2,6 +2,7 @@
 import { ref } from 'vue'
 import type { ApiResponse, RichTextRecord } from '@/orvix/api/types'
 import { isRecord } from '@/orvix/libs/guards'
+import { BAD_DATA, failureReason } from '@/orvix/libs/screen-state'
 
 /** Page background of the viewer. */
 export const VIEWER_BACKGROUND = { src: '/static/image/main-bg.png', color: '#F6F8FA', type: 'image' } as const
@@ -47,6 +48,9 @@ export function useRichtextViewer(loaders: RichtextLoaders, onTitle?: (title: st
   const pending = ref(true)
   /** Loading finished without any content to show. */
   const empty = ref(false)
+  /** Why the text could not be loaded ('' when it was, or when nothing was asked). */
+  const failure = ref('')
+  let lastQuery: Record<string, unknown> | null | undefined = null
 
   function setTitle(value: string): void {
     title.value = value
@@ -54,6 +58,7 @@ export function useRichtextViewer(loaders: RichtextLoaders, onTitle?: (title: st
   }
 
   async function load(query: Record<string, unknown> | null | undefined): Promise<void> {
+    lastQuery = query
     const q = query ?? {}
     const given = text(q.title).trim()
     if (given) setTitle(given)
@@ -61,6 +66,7 @@ export function useRichtextViewer(loaders: RichtextLoaders, onTitle?: (title: st
     kind.value = text(q.type) === 'article' ? 'article' : 'richtext'
     const id = text(q.id).trim()
     empty.value = false
+    failure.value = ''
     // Nothing to ask for: a reference the app information did not carry.
     if (!id) {
       pending.value = false
@@ -85,11 +91,13 @@ export function useRichtextViewer(loaders: RichtextLoaders, onTitle?: (title: st
       } else if (!title.value) {
         setTitle(text(data.title))
       }
+    } else {
+      failure.value = failureReason(res) || BAD_DATA
     }
     empty.value = content.value.trim() === ''
   }
 
-  return { title, head, kind, content, articleTitle, articleTime, pending, empty, load, setTitle }
+  return { title, head, kind, content, articleTitle, articleTime, pending, empty, failure, load, reload: () => load(lastQuery), setTitle }
 }
 
 export const FAQ_TITLE = '常见问题'

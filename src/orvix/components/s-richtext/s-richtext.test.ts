@@ -5,6 +5,7 @@ import { mount } from '@vue/test-utils'
 const openExternal = vi.fn(async () => true)
 vi.mock('@/orvix/platform', () => ({ platform: { browser: { openExternal } } }))
 vi.mock('@/orvix/libs/lines', () => ({ currentLine: () => 'https://line.example.com' }))
+vi.mock('@/orvix/store/app', () => ({ useAppStore: () => ({ info: { cdnurl: 'https://cdn.example.com', filesystem: '' } }) }))
 
 const { default: SRichtext } = await import('./index.vue')
 
@@ -52,6 +53,20 @@ describe('s-richtext', () => {
     const w = mount(SRichtext, { props: { content }, attachTo: document.body })
     const event = tap(w.find('a').element)
     expect(event.defaultPrevented).toBe(true)
+    expect(openExternal).not.toHaveBeenCalled()
+  })
+
+  it('shows an outside picture as a stand-in and loads it on a tap; CDN pictures load at once', async () => {
+    const w = mount(SRichtext, {
+      props: { content: '<img src="https://cdn.example.com/a.png"><img src="http://tracker.example.net/p.gif">' },
+      attachTo: document.body,
+    })
+    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['https://cdn.example.com/a.png'])
+    const stand = w.find('.s-richtext__blocked')
+    expect(stand.text()).toContain('tracker.example.net')
+    tap(stand.element)
+    await w.vm.$nextTick()
+    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['https://cdn.example.com/a.png', 'http://tracker.example.net/p.gif'])
     expect(openExternal).not.toHaveBeenCalled()
   })
 

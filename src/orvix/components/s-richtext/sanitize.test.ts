@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { resolveHttpUrl, sanitizeRichText } from './sanitize'
+import { BLOCKED_CLASS, BLOCKED_SRC, resolveHttpUrl, sanitizeRichText } from './sanitize'
 
 const LINE = 'https://line.example.com'
 
@@ -89,19 +89,20 @@ describe('sanitizeRichText: ordinary content', () => {
     ['protocol-relative picture', '<img src="//cdn.example.com/a.png">', 'img', 'src', 'https://cdn.example.com/a.png'],
     ['relative link', '<a href="/news/1.html">n</a>', 'a', 'href', 'https://line.example.com/news/1.html'],
     ['absolute link', '<a href="http://other.example.org/p?q=1">n</a>', 'a', 'href', 'http://other.example.org/p?q=1'],
-    ['anchor link', '<a href="#part2">n</a>', 'a', 'href', '#part2'],
+    ['anchor link, aimed at the prefixed target', '<a href="#part2">n</a>', 'a', 'href', '#rt-part2'],
+    ['anchor target', '<h3 id="part2">p</h3>', 'h3', 'id', 'rt-part2'],
     ['inline png', '<img src="data:image/png;base64,iVBORw0KGgo=">', 'img', 'src', 'data:image/png;base64,iVBORw0KGgo='],
     ['video source', '<video><source src="/v/a.mp4"></video>', 'source', 'src', 'https://line.example.com/v/a.mp4'],
   ])('%s resolves against the line', (_name, html, tag, attr, expected) => {
-    const el = parse(sanitizeRichText(html, LINE)).querySelector(tag)
+    const el = parse(sanitizeRichText(html, LINE, { origins: ['https://cdn.example.com'] })).querySelector(tag)
     expect(el?.getAttribute(attr)).toBe(expected)
   })
 
-  it('keeps the markup of an article: paragraphs, emphasis, lists, tables and inline style', () => {
+  it('keeps the markup of an article: paragraphs, emphasis, lists and tables, without style or class', () => {
     const html = '<h2>标题</h2><p style="text-align:center">第一段<strong>重点</strong><em>斜体</em></p><ul><li>一</li></ul><table><tr><td>格</td></tr></table>'
     const box = parse(sanitizeRichText(html, LINE))
     expect(box.querySelector('h2')?.textContent).toBe('标题')
-    expect(box.querySelector('p')?.getAttribute('style')).toContain('text-align')
+    expect(box.querySelector('p')?.hasAttribute('style')).toBe(false)
     expect(box.querySelector('strong')?.textContent).toBe('重点')
     expect(box.querySelector('li')?.textContent).toBe('一')
     expect(box.querySelector('td')?.textContent).toBe('格')
@@ -143,5 +144,58 @@ describe('resolveHttpUrl', () => {
 
   it('falls back to the page origin when no line is known', () => {
     expect(resolveHttpUrl('/a.png', '')).toBe(new URL('/a.png', location.origin).href)
+  })
+})
+
+describe('sanitizeRichText: boxed content', () => {
+  const CDN = 'https://cdn.example.com'
+  const UPLOADS = 'https://files.example.com/storage'
+
+  it.each([
+    ['an overlay over the page', '<div style="position:fixed;inset:0;z-index:99999;background:#fff">假页面</div>'],
+    ['a copy of our toast', '<div class="van-toast van-toast--middle">已到账 ¥5000.00</div>'],
+    ['a picture fetched by a style', '<p style="background:url(http://evil.example/track.gif)">x</p>'],
+    ['an id that is one of ours', '<div id="app">x</div>'],
+    ['data and aria attributes the app reads', '<span data-rt-src="http://evil.example/a.png" aria-hidden="false">x</span>'],
+  ])('%s keeps no style, class, unprefixed id or data attribute', (_name, html) => {
+    const box = parse(sanitizeRichText(html, LINE))
+    for (const el of Array.from(box.querySelectorAll('*'))) {
+      expect(el.hasAttribute('style')).toBe(false)
+      expect(el.hasAttribute('class')).toBe(false)
+      expect(el.hasAttribute(BLOCKED_SRC)).toBe(false)
+      const id = el.getAttribute('id')
+      if (id !== null) expect(id.startsWith('rt-')).toBe(true)
+    }
+  })
+
+  it.each([
+    ['the line', '/uploads/a.png', 'https://line.example.com/uploads/a.png'],
+    ['the CDN', `${CDN}/a.png`, `${CDN}/a.png`],
+    ['the upload storage', `${UPLOADS}/b.png`, `${UPLOADS}/b.png`],
+  ])('loads a picture from %s', (_name, src, expected) => {
+    const box = parse(sanitizeRichText(`<img src="${src}">`, LINE, { origins: [CDN, UPLOADS] }))
+    expect(box.querySelector('img')?.getAttribute('src')).toBe(expected)
+  })
+
+  it.each([
+    ['an outside host', 'http://tracker.example.net/p.gif'],
+    ['a look-alike host of the CDN', 'https://cdn.example.com.evil.example/p.gif'],
+    ['another port of the line', 'https://line.example.com:8443/p.gif'],
+  ])('turns a picture from %s into a tap-to-load stand-in that fetches nothing', (_name, src) => {
+    const box = parse(sanitizeRichText(`<p>前<img src="${src}" alt="x">后</p>`, LINE, { origins: [CDN] }))
+    expect(box.querySelector('img')).toBeNull()
+    const stand = box.querySelector(`.${BLOCKED_CLASS}`)
+    expect(stand?.getAttribute(BLOCKED_SRC)).toBe(src)
+    expect(stand?.getAttribute('role')).toBe('button')
+    expect(stand?.textContent).toContain(new URL(src).host)
+    expect(box.textContent).toMatch(/^前.*后$/)
+  })
+
+  it('loads an outside picture once the member asked for it, and drops outside video', () => {
+    const src = 'http://tracker.example.net/p.gif'
+    const box = parse(sanitizeRichText(`<img src="${src}"><video src="http://tracker.example.net/v.mp4" poster="http://tracker.example.net/p.jpg"></video>`, LINE, { loaded: new Set([src]) }))
+    expect(box.querySelector('img')?.getAttribute('src')).toBe(src)
+    expect(box.querySelector('video')?.hasAttribute('src')).toBe(false)
+    expect(box.querySelector('video')?.hasAttribute('poster')).toBe(false)
   })
 })

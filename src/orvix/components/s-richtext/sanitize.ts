@@ -1,6 +1,9 @@
 // Server HTML made safe to render: DOMPurify with a strict profile, then every address in it
 // resolved against the server line. Links keep only http(s) targets; the widget opens them
 // outside the page itself, so nothing in the content can navigate the app's own window.
+// The content is boxed: no `style` or `class` from the server (it could paint over the page or
+// pass for one of our toasts), ids prefixed so they never meet ours, and pictures only from our
+// own origins; an outside picture becomes a tap-to-load link, so reading tells no third party.
 import createDOMPurify, { type DOMPurify } from 'dompurify'
 
 /** Elements that run code, take input, frame other pages or change how the page resolves URLs. */
@@ -32,7 +35,40 @@ const FORBID_TAGS = [
 ]
 
 /** Attributes that fetch or submit on their own, or name addresses we do not rewrite. */
-const FORBID_ATTR = ['srcset', 'imagesrcset', 'formaction', 'action', 'background', 'ping', 'target', 'xlink:href', 'longdesc', 'cite', 'autofocus']
+const FORBID_ATTR = [
+  'srcset',
+  'imagesrcset',
+  'formaction',
+  'action',
+  'background',
+  'ping',
+  'target',
+  'xlink:href',
+  'longdesc',
+  'cite',
+  'autofocus',
+  'style',
+  'class',
+  'popover',
+  'is',
+]
+
+/** Prefix of every id and name from the content, so an anchor target can never be one of ours. */
+export const ID_PREFIX = 'rt-'
+
+/** Class and data attribute of the tap-to-load stand-in of an outside picture (ours, never the server's). */
+export const BLOCKED_CLASS = 's-richtext__blocked'
+export const BLOCKED_SRC = 'data-rt-src'
+
+export interface SanitizeOptions {
+  /**
+   * Origins pictures and media may load from besides the base's own (the configured CDN, the
+   * upload storage). Others are not fetched.
+   */
+  origins?: readonly string[]
+  /** Outside pictures the member chose to load. */
+  loaded?: ReadonlySet<string>
+}
 
 const MEDIA_SRC_TAGS = new Set(['IMG', 'VIDEO', 'AUDIO', 'SOURCE', 'TRACK'])
 
@@ -74,14 +110,39 @@ export function resolveHttpUrl(raw: string | null | undefined, base = ''): strin
 }
 
 let purifier: DOMPurify | undefined
-// The base of the sanitize call in progress; sanitising is synchronous, so hooks can read it.
+// The base and options of the sanitize call in progress; sanitising is synchronous, so hooks
+// can read them.
 let activeBase = ''
+let activeOrigins = new Set<string>()
+let activeLoaded: ReadonlySet<string> = new Set()
+
+function originOf(raw: string): string {
+  try {
+    const url = new URL(raw)
+    return isHttp(url) ? url.origin : ''
+  } catch {
+    return ''
+  }
+}
+
+/** Whether a resolved media address may be fetched: our origins, or a picture the member asked for. */
+function mayFetch(url: string): boolean {
+  return activeOrigins.has(originOf(url)) || activeLoaded.has(url)
+}
 
 function rewriteAddresses(node: Element): void {
+  for (const name of ['id', 'name']) {
+    const value = node.getAttribute(name)
+    if (value === null) continue
+    if (value.trim()) node.setAttribute(name, ID_PREFIX + value.trim())
+    else node.removeAttribute(name)
+  }
   if (node.hasAttribute('href')) {
     const href = node.getAttribute('href') ?? ''
     if (/^#[^\s]*$/.test(href.trim())) {
-      // in-page anchor: left as is
+      // in-page anchor: aimed at the prefixed target
+      const fragment = href.trim().slice(1)
+      node.setAttribute('href', fragment ? `#${ID_PREFIX}${fragment}` : '#')
     } else {
       const url = resolveHttpUrl(href, activeBase)
       if (url) {
@@ -96,9 +157,35 @@ function rewriteAddresses(node: Element): void {
     if (!node.hasAttribute(name)) continue
     const value = node.getAttribute(name) ?? ''
     const url = MEDIA_SRC_TAGS.has(node.tagName) || name === 'poster' ? resolveHttpUrl(value, activeBase) : undefined
-    if (url) node.setAttribute(name, url)
-    else if (node.tagName === 'IMG' && name === 'src' && INLINE_IMAGE.test(value.trim())) node.setAttribute(name, value.trim())
+    if (url && mayFetch(url)) node.setAttribute(name, url)
+    else if (url && node.tagName === 'IMG' && name === 'src') {
+      // Stand-in drawn by sanitizeRichText once the tree is clean.
+      node.removeAttribute(name)
+      node.setAttribute(BLOCKED_SRC, url)
+    } else if (node.tagName === 'IMG' && name === 'src' && INLINE_IMAGE.test(value.trim())) node.setAttribute(name, value.trim())
     else node.removeAttribute(name)
+  }
+}
+
+/** The outside pictures of a clean tree as tap-to-load buttons naming their host. */
+function standIns(root: DocumentFragment): void {
+  for (const img of Array.from(root.querySelectorAll(`img[${BLOCKED_SRC}]`))) {
+    const url = img.getAttribute(BLOCKED_SRC) ?? ''
+    const host = (() => {
+      try {
+        return new URL(url).host
+      } catch {
+        return ''
+      }
+    })()
+    const stand = img.ownerDocument.createElement('span')
+    stand.className = BLOCKED_CLASS
+    stand.setAttribute('role', 'button')
+    stand.setAttribute('tabindex', '0')
+    stand.setAttribute(BLOCKED_SRC, url)
+    stand.textContent = `外部图片${host ? `（${host}）` : ''}，点击加载`
+    stand.setAttribute('aria-label', `加载外部图片${host ? `，来自${host}` : ''}`)
+    img.replaceWith(stand)
   }
 }
 
@@ -111,20 +198,36 @@ function getPurifier(): DOMPurify {
   return instance
 }
 
-/** Safe HTML for `v-html`: no script, handlers, forms or frames; links and media resolved against `base`. */
-export function sanitizeRichText(html: string | null | undefined, base = ''): string {
+/**
+ * Safe HTML for `v-html`: no script, handlers, forms, frames, styles or classes; links and media
+ * resolved against `base`; media only from the base's origin and `options.origins`.
+ */
+export function sanitizeRichText(html: string | null | undefined, base = '', options: SanitizeOptions = {}): string {
   if (html == null || html === '') return ''
   const instance = getPurifier()
   activeBase = base
+  activeOrigins = new Set([base, ...(options.origins ?? [])].map((o) => originOf(resolveHttpUrl(o, base) ?? '')).filter(Boolean))
+  activeLoaded = options.loaded ?? new Set()
   try {
-    return instance.sanitize(String(html), {
+    const fragment = instance.sanitize(String(html), {
       USE_PROFILES: { html: true },
       FORBID_TAGS,
       FORBID_ATTR,
+      ALLOW_DATA_ATTR: false,
+      ALLOW_ARIA_ATTR: false,
       ALLOW_UNKNOWN_PROTOCOLS: false,
       KEEP_CONTENT: true,
+      RETURN_DOM_FRAGMENT: true,
     })
+    // A document DOMPurify cannot put in a body (a bare frameset) yields nothing.
+    if (!fragment) return ''
+    standIns(fragment)
+    const box = fragment.ownerDocument.createElement('div')
+    box.appendChild(fragment)
+    return box.innerHTML
   } finally {
     activeBase = ''
+    activeOrigins = new Set()
+    activeLoaded = new Set()
   }
 }

@@ -47,6 +47,19 @@ describe('s-state', () => {
     vi.useRealTimers()
   })
 
+  it.each<[ScreenView, boolean, string]>([
+    [screenView('loading'), false, ''],
+    [screenView('content'), false, ''],
+    [screenView('failed', '网络请求失败'), true, '部分数据暂不可用'],
+    [screenView('content', '网络请求失败', true), true, '可能不是最新数据'],
+  ])('inline, %j keeps the content and shows a notice: %s', (state, notice, words) => {
+    const w = render(state, { inline: true })
+    expect(w.find('.rows').exists()).toBe(true)
+    expect(w.find('[aria-busy]').exists()).toBe(false)
+    expect(w.find('.s-state__stale').exists()).toBe(notice)
+    if (notice) expect(w.text()).toContain(words)
+  })
+
   it('takes the screen own empty text and picture', () => {
     const w = render(screenView('empty'), { emptyText: '暂无订单', emptyIcon: '/static/order-empty.png' })
     expect(w.text()).toContain('暂无订单')

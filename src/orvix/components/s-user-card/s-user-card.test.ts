@@ -9,6 +9,7 @@ vi.mock('vant/es/icon/style/index', () => ({}))
 const go = vi.fn()
 const user = reactive({
   isLogin: true,
+  infoKnown: true,
   userInfo: {} as Record<string, unknown>,
   userData: {} as Record<string, unknown>,
 })
@@ -24,6 +25,7 @@ describe('s-user-card', () => {
   beforeEach(() => {
     go.mockClear()
     user.isLogin = true
+    user.infoKnown = true
     user.userInfo = { id: 3, nickname: '海洋能量站', avatar: '/uploads/a.png', clear_rate: 100, product_rate: 100, level: { icon: '/uploads/v2.png', title: 'V2会员' }, verification: { pay_pwd: 1 } }
     user.userData = { unreadCount: 0, income_yesterday: '1.20', wait_income: '0.00', income_week: '8.40', income_total: '120.00' }
   })
@@ -67,6 +69,17 @@ describe('s-user-card', () => {
     expect(w.find('.s-user-card__level').text()).toBe('V1会员')
     expect(w.find('.s-user-card__level img').exists()).toBe(false)
     expect(w.find('.s-user-card__limit').text()).toBe('收益限制↓')
+  })
+
+  it('a member record that never arrived shows -- for the name and figures, and no pay-password bar', () => {
+    user.infoKnown = false
+    user.userInfo = { verification: { pay_pwd: 0 } }
+    user.userData = { unreadCount: 0, income_yesterday: null, wait_income: null, income_week: null, income_total: null }
+    const w = mount(SUserCard)
+    expect(w.find('.s-user-card__nickname').text()).toBe('--')
+    expect(w.findAll('.s-user-card__value').map((v) => v.text())).toEqual(['--', '--', '--', '--'])
+    expect(w.find('.s-user-card__pay-bar').exists()).toBe(false)
+    expect(w.text()).not.toMatch(/null|undefined|NaN/)
   })
 
   it('a guest gets the packaged avatar and no bar', () => {

@@ -79,7 +79,11 @@ describe('income strip', () => {
     ])
   })
 
-  it.each([[null], [undefined], ['']])('a missing figure (%j) reads 0', (value) => {
-    expect(figure(value)).toBe('0')
+  it.each([[null], [undefined], [''], ['NaN'], [{}]])('a missing figure (%j) reads --, not 0', (value) => {
+    expect(figure(value)).toBe('--')
+  })
+
+  it('a strip of a figures record that never came reads -- four times', () => {
+    expect(incomeColumns(null).map((c) => c.value)).toEqual(['--', '--', '--', '--'])
   })
 })

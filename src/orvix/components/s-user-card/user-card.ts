@@ -2,6 +2,8 @@
 // nested records (level, verification) or send figures as texts.
 import type { UserData, UserInfo } from '@/orvix/api/types'
 import { isRecord } from '@/orvix/libs/guards'
+import { figure } from '@/orvix/libs/figure'
+import type { ScreenView } from '@/orvix/libs/screen-state'
 
 type Loose<T> = { [K in keyof T]?: T[K] | null } | null | undefined
 
@@ -30,9 +32,12 @@ export function levelBadge(info: Loose<UserInfo>): { icon: string; title: string
   return { icon, title }
 }
 
-/** The pay-password bar: a signed-in member whose fund password is not set (missing counts as not set). */
-export function needsPayPassword(isLogin: boolean, info: Loose<UserInfo>): boolean {
-  if (!isLogin) return false
+/**
+ * The pay-password bar: a signed-in member whose fund password is not set (missing counts as not
+ * set), judged only on a member record that has arrived (`known`).
+ */
+export function needsPayPassword(isLogin: boolean, info: Loose<UserInfo>, known = true): boolean {
+  if (!isLogin || !known) return false
   // Before the member's record has come it is not known; a bar drawn meanwhile would push the
   // card's figures and the menus down and then vanish.
   if (!info?.id) return false
@@ -48,11 +53,8 @@ export function unreadCount(data: Loose<UserData>): number {
   return Number.isFinite(n) && n > 0 ? n : 0
 }
 
-/** A figure as the server sent it; missing ones read "0" so the strip keeps its shape. */
-export function figure(value: unknown): string {
-  if (value === null || value === undefined || value === '') return '0'
-  return String(value)
-}
+/** A figure as the server sent it; one it did not send reads "--", which no balance can be mistaken for. */
+export { figure } from '@/orvix/libs/figure'
 
 export interface IncomeColumn {
   label: string
@@ -66,4 +68,21 @@ export function incomeColumns(data: Loose<UserData>): IncomeColumn[] {
     { label: '周收益', value: figure(data?.income_week) },
     { label: '总收益', value: figure(data?.income_total) },
   ]
+}
+
+export interface MemberLoads {
+  infoKnown: boolean
+  dataKnown: boolean
+  infoFailure: string
+  dataFailure: string
+}
+
+/**
+ * The user center's state from the user store's loads: content once both records came (stale
+ * when a reload of either failed since), failed while one never came and its load failed.
+ */
+export function memberView(loads: MemberLoads): ScreenView {
+  const reason = loads.infoFailure || loads.dataFailure
+  if (loads.infoKnown && loads.dataKnown) return { status: 'content', reason, stale: reason !== '' }
+  return { status: reason ? 'failed' : 'loading', reason, stale: false }
 }

@@ -307,6 +307,20 @@ export async function createNativePlatform(): Promise<Partial<Platform>> {
           return navigator.onLine !== false
         }
       },
+      onChange(listener) {
+        let stopped = false
+        let remove: (() => void) | null = null
+        Network.addListener('networkStatusChange', (status) => listener(status.connected))
+          .then((handle) => {
+            remove = () => void handle.remove()
+            if (stopped) remove()
+          })
+          .catch((err: unknown) => log.error('network listener failed', err))
+        return () => {
+          stopped = true
+          remove?.()
+        }
+      },
     },
     log,
     app: {

@@ -133,6 +133,7 @@ export function createWebPlatform(): Platform {
         return out
       },
     },
+    // Changes come from the window's online and offline events (followNetwork listens to them).
     network: { isConnected: async () => navigator.onLine !== false },
     log,
     app: {

@@ -13,6 +13,7 @@ const h = vi.hoisted(() => ({
   close: vi.fn(),
   open: vi.fn(),
   signedIn: vi.fn(),
+  store: { token: '' },
 }))
 vi.mock('@/orvix', () => ({
   $api: { user: { accountLogin: h.login } },
@@ -22,6 +23,13 @@ vi.mock('@/orvix', () => ({
   $url: { static: (p: string) => p },
 }))
 vi.mock('@/orvix/libs/auth', () => ({ closeAuthModal: h.close, showAuthModal: h.open, afterSignIn: h.signedIn }))
+vi.mock('@/orvix/store/user', () => ({
+  useUserStore: () => ({
+    get token() {
+      return h.store.token
+    },
+  }),
+}))
 
 import AccountLogin from './account-login.vue'
 
@@ -41,7 +49,8 @@ async function tapLogin(w: ReturnType<typeof render>) {
 
 describe('account login form', () => {
   beforeEach(() => {
-    for (const fn of Object.values(h)) fn.mockReset()
+    for (const fn of Object.values(h)) if (typeof fn === 'function') fn.mockReset()
+    h.store.token = ''
     vi.useRealTimers()
   })
 
@@ -68,7 +77,10 @@ describe('account login form', () => {
   })
 
   it('sends the form with the device fields, then takes the after-login step', async () => {
-    h.login.mockResolvedValue({ code: 1, msg: '', data: {} })
+    h.login.mockImplementation(async () => {
+      h.store.token = 'tok-1'
+      return { code: 1, msg: '', data: {} }
+    })
     h.signedIn.mockClear()
     const w = render()
     await fill(w, '13800138000', 'secret12')
@@ -103,6 +115,26 @@ describe('account login form', () => {
     expect((w.find('input[name="account"]').element as HTMLInputElement).value).toBe('13800138000')
     expect((w.find('input[name="password"]').element as HTMLInputElement).value).toBe('wrongpass')
     expect(h.signedIn).not.toHaveBeenCalled()
+    w.unmount()
+  })
+
+  it.each([
+    ['no token at all', ''],
+    ['a token written out as null', 'null'],
+    ['the token it already had', 'old'],
+  ])('a code 1 reply with %s is a failure with a message, and the form stays', async (_name, token) => {
+    h.store.token = token === 'old' ? 'old' : ''
+    h.login.mockImplementation(async () => {
+      h.store.token = token
+      return { code: 1, msg: '登录成功', data: {} }
+    })
+    const w = render()
+    await fill(w, '13800138000', 'secret12')
+    await tapLogin(w)
+    expect(h.toast).toHaveBeenCalledWith('登录失败，未获取到登录凭证，请稍后重试')
+    expect(h.signedIn).not.toHaveBeenCalled()
+    expect(h.close).not.toHaveBeenCalled()
+    expect(h.go).not.toHaveBeenCalled()
     w.unmount()
   })
 

@@ -145,11 +145,24 @@ describe('registration form', () => {
   })
 
   it('after a successful registration takes the after-login step', async () => {
-    h.register.mockResolvedValue({ code: 1, msg: '', data: {} })
+    h.register.mockImplementation(async () => {
+      useUserStore().setToken('new-member')
+      return { code: 1, msg: '', data: {} }
+    })
     const w = render(0)
     await fill(w, valid)
     await submit(w)
     expect(h.order).toEqual(['afterSignIn'])
+    w.unmount()
+  })
+
+  it('a code 1 reply that brought no token stays on the form with a message', async () => {
+    h.register.mockResolvedValue({ code: 1, msg: '', data: {} })
+    const w = render(0)
+    await fill(w, valid)
+    await submit(w)
+    expect(h.toast).toHaveBeenCalledWith('登录失败，未获取到登录凭证，请稍后重试')
+    expect(h.order).toEqual([])
     w.unmount()
   })
 

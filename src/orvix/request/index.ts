@@ -14,8 +14,8 @@ import { createRequest, type RequestDeps } from './client'
 export type { RequestCustom, RequestOptions, UploadOptions } from './client'
 
 // A call that got no answer: a read waits for the network, or goes again on the stored line that
-// took over from a dead one. That code is fetched ahead when idle (main.ts), out of the start-up
-// bundle; unloadable, the call fails as it was.
+// took over from a dead one. That code comes with the offline banner, beside the first page and
+// out of the start-up bundle; unloadable, the call fails as it was.
 const noAnswer: NonNullable<RequestDeps['noAnswer']> = (retry, res, read) =>
   import('@/orvix/libs/line-failover').then((m) => m.appNoAnswer(retry, res, read), () => res)
 

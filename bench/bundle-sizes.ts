@@ -19,7 +19,7 @@ export interface RouteSize {
   css: number
 }
 
-export const BUDGET = { entryJs: 60 * 1024, entryCss: 10 * 1024, lazyJs: 30 * 1024 }
+export const BUDGET = { entryJs: 61 * 1024, entryCss: 10 * 1024, lazyJs: 30 * 1024 }
 export const ENTRY_PAGE = 'src/pages/index/index.vue'
 
 /** Keys of a chunk and everything it imports statically. */

@@ -6,7 +6,7 @@ import type { UserData, UserInfo } from '@/orvix/api/types'
 import { onEvent } from '@/orvix/libs/events'
 import { isRecord } from '@/orvix/libs/guards'
 import { reloadSession, sessionToken, setSessionToken } from '@/orvix/libs/session'
-import { reasonOf } from '@/orvix/libs/screen-view'
+import { reasonOf } from '@/orvix/libs/reply-failure'
 
 export function emptyUserInfo(): UserInfo {
   return {

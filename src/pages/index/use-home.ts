@@ -1,10 +1,11 @@
 // Home tab rules: the shortcuts built from the app information, the article rows' targets and
 // the feed state refreshed on every show.
-import { computed, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { planNotices } from '@/orvix/components/s-popup-image/use-popup-image'
 import type { ApiResponse, ArticleRef, ArticleRow, HomeData } from '@/orvix/api/types'
 import { isRecord } from '@/orvix/libs/guards'
-import { screenTracker, track } from '@/orvix/libs/screen-view'
+import { reasonOf } from '@/orvix/libs/reply-failure'
+import type { ScreenView } from '@/orvix/libs/screen-view'
 
 export const HOME_PATH = '/pages/index/index'
 export const RICHTEXT_PATH = '/pages/public/richtext'
@@ -81,10 +82,12 @@ type HomeLoader = () => Promise<ApiResponse<HomeData> | false>
 export function useHomeFeed(load: HomeLoader) {
   const notice = ref<string[]>([])
   const list = ref<ArticleRow[]>([])
-  // The articles' state: failed (with the reason and a retry) or stale rows under a notice.
-  const screen = screenTracker()
+  // The articles' state for s-state: failed (with the reason and a retry), empty, or rows under
+  // an out-of-date notice. Kept here rather than in the shared tracker, which the start-up bundle
+  // cannot afford; the rules are the same.
+  const view = reactive<ScreenView>({ status: 'loading', reason: '', stale: false })
   /** True until the first reply of this page instance has come back (shown: a skeleton). */
-  const pending = computed(() => screen.view.status === 'loading')
+  const pending = computed(() => view.status === 'loading')
   let latest = 0
 
   async function refresh(): Promise<void> {
@@ -96,13 +99,19 @@ export function useHomeFeed(load: HomeLoader) {
       res = false
     }
     if (mine !== latest) return
-    const data = track(screen, res, (d) => (isRecord(d) ? d : null), (d) => articleRows(d.article).length === 0)
-    if (!data) return
+    const data = res && res.code === 1 && isRecord(res.data) ? res.data : null
+    if (!data) {
+      view.reason = reasonOf(res)
+      if (view.status === 'loading' || view.status === 'failed') view.status = 'failed'
+      else view.stale = true
+      return
+    }
     notice.value = noticeTexts(data.notice)
     list.value = articleRows(data.article)
+    Object.assign(view, { status: list.value.length ? 'content' : 'empty', reason: '', stale: false })
   }
 
   const noticeText = computed(() => notice.value.join('\u3000\u3000\u3000'))
 
-  return { notice, list, pending, view: screen.view, noticeText, refresh }
+  return { notice, list, pending, view, noticeText, refresh }
 }

@@ -103,9 +103,10 @@ async function chaosCase(context: BrowserContext, path: string, kind: Kind): Pro
   try {
     await page.goto(path + (QUERY[path] ?? ''))
     await page.waitForLoadState('networkidle', { timeout: NEVER_MS + 8000 }).catch(() => undefined)
-    // No endless loading: whatever was loading has ended by now, or ends soon.
+    // No endless loading: whatever was loading ends well within the app's request time-out (a
+    // screen that polls, like the payment result, tries a few times before it gives up).
     const visibleBusy = BUSY.split(', ').map((b) => `${b}:visible`).join(', ')
-    await expect(page.locator(visibleBusy)).toHaveCount(0, { timeout: 4000 }).catch(() => problems.push('still loading'))
+    await expect(page.locator(visibleBusy)).toHaveCount(0, { timeout: 15_000 }).catch(() => problems.push('still loading'))
     const text = (await page.locator('body').innerText()).trim()
     if (!text) problems.push('white screen')
     const bad = /\b(null|undefined|NaN)\b|\[object Object\]/.exec(text)

@@ -107,7 +107,7 @@ const BOXED = [
   '<p>正文结尾</p>',
 ].join('')
 
-test('a hostile rich text stays in its box: no overlay, no toast of ours, no outside picture until tapped', async ({ page, context, browser }) => {
+test('a hostile rich text stays in its box: no overlay, no toast of ours, an outside picture only opened outside on a tap', async ({ page, context, browser }) => {
   await page.route('**/api/data.richtext/detail**', (route) =>
     route.fulfill({ json: { code: 1, msg: '', data: { id: 98, title: '盒子测试', content: BOXED } } }),
   )
@@ -136,13 +136,16 @@ test('a hostile rich text stays in its box: no overlay, no toast of ours, no out
   await expect(body.locator('#rt-spoof')).not.toHaveAttribute('class', /.+/)
   await expect(body.locator('[style]')).toHaveCount(0)
 
-  // Nothing was fetched from the outside host; the picture waits behind a tap.
+  // Nothing was fetched from the outside host; a tap opens the picture outside the app page.
   await page.waitForTimeout(300)
   expect(fetched).toEqual([])
-  const stand = body.getByRole('button', { name: /加载外部图片/ })
+  const stand = body.getByRole('button', { name: /查看外部图片/ })
   await expect(stand).toContainText('tracker.example.net')
   await snap(page, 'richtext-boxed')
+  const popup = page.waitForEvent('popup')
   await stand.click()
-  await expect(body.locator(`img[src="${TRACKER}/read.gif"]`)).toBeVisible()
-  await expect.poll(() => fetched).toEqual([`${TRACKER}/read.gif`])
+  await (await popup).waitForLoadState()
+  expect(fetched).toEqual([`${TRACKER}/read.gif`])
+  expect(page.url()).toContain('/pages/public/richtext')
+  await expect(body.locator('img')).toHaveCount(0)
 })

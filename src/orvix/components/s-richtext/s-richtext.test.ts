@@ -56,7 +56,7 @@ describe('s-richtext', () => {
     expect(openExternal).not.toHaveBeenCalled()
   })
 
-  it('shows an outside picture as a stand-in and loads it on a tap; CDN pictures load at once', async () => {
+  it('shows an outside picture as a stand-in that a tap opens outside; CDN pictures load at once', async () => {
     const w = mount(SRichtext, {
       props: { content: '<img src="https://cdn.example.com/a.png"><img src="http://tracker.example.net/p.gif">' },
       attachTo: document.body,
@@ -64,10 +64,9 @@ describe('s-richtext', () => {
     expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['https://cdn.example.com/a.png'])
     const stand = w.find('.s-richtext__blocked')
     expect(stand.text()).toContain('tracker.example.net')
-    tap(stand.element)
-    await w.vm.$nextTick()
-    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['https://cdn.example.com/a.png', 'http://tracker.example.net/p.gif'])
-    expect(openExternal).not.toHaveBeenCalled()
+    expect(tap(stand.element).defaultPrevented).toBe(true)
+    expect(openExternal).toHaveBeenCalledWith('http://tracker.example.net/p.gif')
+    expect(w.findAll('img')).toHaveLength(1)
   })
 
   it('scrolls to the anchor target of an in-page link', () => {

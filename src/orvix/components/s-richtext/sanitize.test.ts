@@ -181,7 +181,7 @@ describe('sanitizeRichText: boxed content', () => {
     ['an outside host', 'http://tracker.example.net/p.gif'],
     ['a look-alike host of the CDN', 'https://cdn.example.com.evil.example/p.gif'],
     ['another port of the line', 'https://line.example.com:8443/p.gif'],
-  ])('turns a picture from %s into a tap-to-load stand-in that fetches nothing', (_name, src) => {
+  ])('turns a picture from %s into a stand-in that fetches nothing', (_name, src) => {
     const box = parse(sanitizeRichText(`<p>前<img src="${src}" alt="x">后</p>`, LINE, { origins: [CDN] }))
     expect(box.querySelector('img')).toBeNull()
     const stand = box.querySelector(`.${BLOCKED_CLASS}`)
@@ -191,10 +191,8 @@ describe('sanitizeRichText: boxed content', () => {
     expect(box.textContent).toMatch(/^前.*后$/)
   })
 
-  it('loads an outside picture once the member asked for it, and drops outside video', () => {
-    const src = 'http://tracker.example.net/p.gif'
-    const box = parse(sanitizeRichText(`<img src="${src}"><video src="http://tracker.example.net/v.mp4" poster="http://tracker.example.net/p.jpg"></video>`, LINE, { loaded: new Set([src]) }))
-    expect(box.querySelector('img')?.getAttribute('src')).toBe(src)
+  it('drops the address of outside video and its poster', () => {
+    const box = parse(sanitizeRichText('<video src="http://tracker.example.net/v.mp4" poster="http://tracker.example.net/p.jpg"></video>', LINE))
     expect(box.querySelector('video')?.hasAttribute('src')).toBe(false)
     expect(box.querySelector('video')?.hasAttribute('poster')).toBe(false)
   })

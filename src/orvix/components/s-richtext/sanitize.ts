@@ -3,7 +3,8 @@
 // outside the page itself, so nothing in the content can navigate the app's own window.
 // The content is boxed: no `style` or `class` from the server (it could paint over the page or
 // pass for one of our toasts), ids prefixed so they never meet ours, and pictures only from our
-// own origins; an outside picture becomes a tap-to-load link, so reading tells no third party.
+// own origins; an outside picture becomes a link that opens it outside the page, so reading
+// tells no third party.
 import createDOMPurify, { type DOMPurify } from 'dompurify'
 
 /** Elements that run code, take input, frame other pages or change how the page resolves URLs. */
@@ -56,7 +57,7 @@ const FORBID_ATTR = [
 /** Prefix of every id and name from the content, so an anchor target can never be one of ours. */
 export const ID_PREFIX = 'rt-'
 
-/** Class and data attribute of the tap-to-load stand-in of an outside picture (ours, never the server's). */
+/** Class and data attribute of the stand-in of an outside picture (ours, never the server's). */
 export const BLOCKED_CLASS = 's-richtext__blocked'
 export const BLOCKED_SRC = 'data-rt-src'
 
@@ -66,8 +67,6 @@ export interface SanitizeOptions {
    * upload storage). Others are not fetched.
    */
   origins?: readonly string[]
-  /** Outside pictures the member chose to load. */
-  loaded?: ReadonlySet<string>
 }
 
 const MEDIA_SRC_TAGS = new Set(['IMG', 'VIDEO', 'AUDIO', 'SOURCE', 'TRACK'])
@@ -114,7 +113,6 @@ let purifier: DOMPurify | undefined
 // can read them.
 let activeBase = ''
 let activeOrigins = new Set<string>()
-let activeLoaded: ReadonlySet<string> = new Set()
 
 function originOf(raw: string): string {
   try {
@@ -125,9 +123,9 @@ function originOf(raw: string): string {
   }
 }
 
-/** Whether a resolved media address may be fetched: our origins, or a picture the member asked for. */
+/** Whether a resolved media address may be fetched: only from our origins. */
 function mayFetch(url: string): boolean {
-  return activeOrigins.has(originOf(url)) || activeLoaded.has(url)
+  return activeOrigins.has(originOf(url))
 }
 
 function rewriteAddresses(node: Element): void {
@@ -167,7 +165,7 @@ function rewriteAddresses(node: Element): void {
   }
 }
 
-/** The outside pictures of a clean tree as tap-to-load buttons naming their host. */
+/** The outside pictures of a clean tree as buttons naming their host; a tap opens the picture outside. */
 function standIns(root: DocumentFragment): void {
   for (const img of Array.from(root.querySelectorAll(`img[${BLOCKED_SRC}]`))) {
     const url = img.getAttribute(BLOCKED_SRC) ?? ''
@@ -183,8 +181,8 @@ function standIns(root: DocumentFragment): void {
     stand.setAttribute('role', 'button')
     stand.setAttribute('tabindex', '0')
     stand.setAttribute(BLOCKED_SRC, url)
-    stand.textContent = `外部图片${host ? `（${host}）` : ''}，点击加载`
-    stand.setAttribute('aria-label', `加载外部图片${host ? `，来自${host}` : ''}`)
+    stand.textContent = `外部图片${host ? `（${host}）` : ''}，点击查看`
+    stand.setAttribute('aria-label', `在浏览器中查看外部图片${host ? `，来自${host}` : ''}`)
     img.replaceWith(stand)
   }
 }
@@ -207,7 +205,6 @@ export function sanitizeRichText(html: string | null | undefined, base = '', opt
   const instance = getPurifier()
   activeBase = base
   activeOrigins = new Set([base, ...(options.origins ?? [])].map((o) => originOf(resolveHttpUrl(o, base) ?? '')).filter(Boolean))
-  activeLoaded = options.loaded ?? new Set()
   try {
     const fragment = instance.sanitize(String(html), {
       USE_PROFILES: { html: true },
@@ -228,6 +225,5 @@ export function sanitizeRichText(html: string | null | undefined, base = '', opt
   } finally {
     activeBase = ''
     activeOrigins = new Set()
-    activeLoaded = new Set()
   }
 }

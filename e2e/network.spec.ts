@@ -6,7 +6,7 @@ interface Detail { id: number; title: string; status: string; min_amount: string
 interface PageOf<T> { data: T[]; total: number; last_page: number }
 
 const DEAD = 'http://dead-line.test'
-const tab = (page: Page, name: string) => page.locator('.s-tabbar:visible').getByText(name, { exact: true })
+const tab = (page: Page, name: string) => page.locator('.s-tabbar:visible').getByText(name, { exact: true }).last()
 
 test('the offline banner shows while there is no network and goes when it is back; a read asked offline goes on reconnect', async ({ page, context, browser }) => {
   await openAsMember(page, browser, '/pages/goods/list')

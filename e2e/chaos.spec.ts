@@ -8,7 +8,7 @@ import { openAsMember } from './helpers/member'
 import { pageFileRoute, pages } from '../src/orvix/router/routes'
 
 /** How long a reply that never comes is held before the connection drops (the app's own time-out is 60 s). */
-const NEVER_MS = 2500
+const NEVER_MS = 1500
 
 /** `failure`: the reply is not a success, so a screen that was loading must say so. */
 type Kind = { name: string; failure: boolean; answer: (route: Route) => Promise<void> }

@@ -155,6 +155,9 @@ export async function cutText(page: Page): Promise<string[]> {
       if (box.width < 2 || box.height < 2) continue
       const style = getComputedStyle(el)
       if (style.visibility === 'hidden' || style.opacity === '0') continue
+      // text for screen readers only (a 1 px box that clips it)
+      const own_ = el.getBoundingClientRect()
+      if (own_.width < 2 || own_.height < 2) continue
       // the nearest box that clips it sideways; a box the member can scroll sideways is fine
       let clip: DOMRect | undefined
       let ellipsis = false

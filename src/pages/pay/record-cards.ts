@@ -18,6 +18,8 @@ export interface RecordLine {
 export interface RecordCard {
   /** Heading of the card (withdrawals), with the status beside it. */
   heading?: string
+  status?: string
+  tone?: Tone
   lines: RecordLine[]
 }
 

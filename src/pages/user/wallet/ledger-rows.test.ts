@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { balanceTitle, memoTitle, orderNumber } from './ledger-rows'
+import type { LedgerRow } from '@/orvix/api/types'
+import { balanceRow, balanceTitle, experienceRow, fundRow, memoTitle, orderNumber, scoreRow, type LedgerRowView } from './ledger-rows'
 
 describe('ledger rows', () => {
   it.each([
@@ -21,4 +22,14 @@ describe('ledger rows', () => {
     [{ event_text: '签到奖励', memo: ' ' }, '签到奖励'],
     [{ event_text: '签到奖励' }, '签到奖励'],
   ])('memo title of %j', (row, title) => expect(memoTitle(row as never)).toBe(title))
+
+  // Each ledger's own title and amount rule; a missing figure reads "--" and is not income.
+  const booking: LedgerRow = { id: 1, event: 'order_pay', event_text: '签约支付', memo: '首单', amount: '12.5', createtime: '2026-12-25 09:00:00', order_sn: 'VT001', ext: { product_name: '潮汐一号' } }
+  it.each<[string, (row: LedgerRow) => LedgerRowView, Partial<LedgerRow>, LedgerRowView]>([
+    ['balance', balanceRow, {}, { title: '签约支付 ', note: '(潮汐一号)', orderSn: 'VT001', amount: '+12.5', income: true, time: '2026-12-25 09:00:00' }],
+    ['score', scoreRow, {}, { title: '签约支付-首单', amount: '+12', income: true, time: '2026-12-25 09:00:00' }],
+    ['score, spent', scoreRow, { amount: -3.5 }, { title: '签约支付-首单', amount: '-3', income: false, time: '2026-12-25 09:00:00' }],
+    ['experience', experienceRow, {}, { title: '签约支付-首单', amount: '+12.5', income: true, time: '2026-12-25 09:00:00' }],
+    ['fund, no amount', fundRow, { amount: undefined as never }, { title: '签约支付', amount: '--', income: false, time: '2026-12-25 09:00:00' }],
+  ])('%s row', (_n, view, over, shown) => expect(view({ ...booking, ...over })).toEqual(shown))
 })

@@ -1,6 +1,19 @@
 // What a booking row of the wallet ledgers shows, from the row the server sent.
 import type { LedgerRow } from '@/orvix/api/types'
+import { isIncome, scoreAmount, signedAmount } from '@/orvix/libs/day-ledger'
 import { recordOf, text } from '@/orvix/libs/figure'
+
+/** What the ledger-row widget draws of one booking. */
+export interface LedgerRowView {
+  title: string
+  /** Drawn green after the title (the product of a purchase). */
+  note?: string
+  /** The amount as shown, sign included. */
+  amount: string
+  income: boolean
+  time: string
+  orderSn?: string
+}
 
 /** Bookings whose product name is shown after the title. */
 const PRODUCT_EVENTS = new Set(['order_pay', 'gift_from_product'])
@@ -23,3 +36,23 @@ export function memoTitle(row: Partial<LedgerRow>): string {
   const memo = text(row.memo).trim()
   return memo ? `${text(row.event_text)}-${memo}` : text(row.event_text)
 }
+
+const booked = (row: LedgerRow, title: string, amount = signedAmount(row.amount)): LedgerRowView => ({
+  title,
+  amount,
+  income: isIncome(row.amount),
+  time: text(row.createtime),
+})
+
+/** A balance booking: its order number on top and the product after the title. */
+export function balanceRow(row: LedgerRow): LedgerRowView {
+  const { title, product } = balanceTitle(row)
+  return { ...booked(row, title), note: product, orderSn: orderNumber(row) }
+}
+
+/** A score booking, in whole points. */
+export const scoreRow = (row: LedgerRow): LedgerRowView => booked(row, memoTitle(row), scoreAmount(row.amount))
+
+export const experienceRow = (row: LedgerRow): LedgerRowView => booked(row, memoTitle(row))
+
+export const fundRow = (row: LedgerRow): LedgerRowView => booked(row, text(row.event_text))

@@ -7,6 +7,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './src/styles/vant-icon-font.ts'
 import { precompress } from './scripts/precompress.ts'
+import { routePreloadsPlugin } from './scripts/route-preloads.ts'
 
 // Version of the WebP picture set (assets/webp.json records each pair's source): in their URLs, so
 // the server can let them be cached for good.
@@ -41,6 +42,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       // Vant on demand: each screen pulls only the widgets it uses, with their styles.
       Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+      routePreloadsPlugin(),
       precompress(),
     ],
     resolve: {
@@ -85,6 +87,9 @@ export default defineConfig(({ mode }) => {
             groups: [
               { name: 'index', tags: ['$initial'], priority: 2 },
               { name: 'vant', test: /node_modules[\\/](@vant[\\/]|vant[\\/]es[\\/](utils|composables|icon|badge|loading|popup|overlay|style|locale|config-provider|button)[\\/])/, minShareCount: 2, includeDependenciesRecursively: false },
+              // The screen states (skeleton, empty, failed) and the figure helpers nearly every
+              // screen draws: one chunk instead of eight requests of under a kilobyte each.
+              { name: 'screen-kit', test: /[\\/]src[\\/]orvix[\\/](components[\\/](s-state|s-empty|detail-skeleton)|libs[\\/](screen-view|screen-state|in-flight))[\\/.]/, priority: 1, includeDependenciesRecursively: false },
             ],
           },
         },

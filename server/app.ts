@@ -26,6 +26,7 @@ import { createThrottle } from './throttle'
 import { logSerializers } from './redact'
 import { guardUploads, plainUploadPaths } from './uploads'
 import { publishedLines } from './origin'
+import { clientPages } from './client-page'
 
 export interface BuildOptions {
   db: DB
@@ -193,7 +194,8 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       root: clientDir,
       prefix: '/',
       wildcard: true,
-      index: ['index.html'],
+      // "/" is a route too: it gets the page with the route's preloads (below).
+      index: false,
       dotfiles: 'deny',
       cacheControl: false,
       // The build writes Brotli and gzip copies beside its text files (scripts/precompress.ts).
@@ -212,11 +214,13 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     })
   }
 
+  const clientPage = clientDir ? clientPages(clientDir) : null
+  if (clientPage) app.get('/', (_req, reply) => reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(clientPage('/')))
   app.setNotFoundHandler((req, reply) => {
     const isPage = req.method === 'GET' && !req.url.startsWith('/api/') && !req.url.startsWith('/uploads/') && !/\.[a-z0-9]+(\?|$)/i.test(req.url)
-    if (clientDir && isPage && (req.headers.accept ?? '').includes('text/html')) {
+    if (clientPage && isPage && (req.headers.accept ?? '').includes('text/html')) {
       // History-mode routes of the client all load the one page.
-      return reply.header('Cache-Control', 'no-cache').type('text/html').sendFile('index.html', clientDir)
+      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(clientPage(req.url))
     }
     return reply.code(404).send(fail('接口不存在'))
   })

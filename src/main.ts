@@ -8,7 +8,7 @@ import { loadToastView } from '@/orvix/libs/toast'
 import { startCareMode } from '@/orvix/libs/care-mode'
 import { onEvent } from '@/orvix/libs/events'
 import { showAuthModal } from '@/orvix/libs/auth'
-import { afterLoad } from '@/orvix/libs/after-load'
+import { afterIntent, afterLoad } from '@/orvix/libs/after-load'
 import { preloadApi } from '@/orvix/api'
 import { useUserStore } from '@/orvix/store/user'
 import { preloadPicture } from '@/orvix/libs/picture'
@@ -16,13 +16,7 @@ import { staticUrl } from '@/orvix/libs/url'
 import { firstPicture } from '@/orvix/router/first-pictures'
 import '@/styles/base.scss'
 
-// Parts the start-up bundle leaves out, fetched once the first screen is complete: they are there
-// when the member moves on, and a failure toast still shows when the network has gone by then.
-function fetchAhead() {
-  const ignore = () => undefined
-  void loadPageFiles().catch(ignore)
-  void loadToastView().catch(ignore)
-}
+const ignore = () => undefined
 
 async function bootstrap() {
   try {
@@ -49,7 +43,11 @@ async function bootstrap() {
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
       platform.app.ready()
-      afterLoad(fetchAhead)
+      // Parts the start-up bundle leaves out: the toast view once the first screen is complete,
+      // so a failure still shows when the network has gone by then; the map of every page once
+      // the member has touched the screen too, so it is there when he moves on.
+      afterLoad(() => void loadToastView().catch(ignore))
+      afterIntent(() => void loadPageFiles().catch(ignore))
     }),
   )
 }

@@ -9,7 +9,7 @@ import { useModalStore } from '@/orvix/store/modal'
 import { helper } from '@/orvix/libs/helper'
 import { cdnUrl, cssUrl, staticUrl } from '@/orvix/libs/url'
 import { getShareInfo, updateShareInfo } from '@/orvix/libs/share'
-import { afterLoad } from '@/orvix/libs/after-load'
+import { afterIntent } from '@/orvix/libs/after-load'
 
 type CheckUpdate = typeof import('@/orvix/libs/update').checkUpdate
 type Pay = typeof import('@/orvix/libs/pay').pay
@@ -20,8 +20,8 @@ const pay: Pay = (...args) => import('@/orvix/libs/pay').then((m) => m.pay(...ar
 
 export const $api = api
 
-// Once the first screen is complete, fetch the API's code so no later call waits for it.
-afterLoad(() => void preloadApi())
+// Once the first screen is complete and touched, fetch the API's code so no later call waits for it.
+afterIntent(() => void preloadApi())
 
 const stores = {
   app: useAppStore,

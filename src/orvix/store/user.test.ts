@@ -70,6 +70,16 @@ describe('user store', () => {
     expect(memberView(user)).toEqual({ status: 'content', reason: '', stale: false })
   })
 
+  it('the start-up refresh joins a reload in flight, and asks again once it has ended', async () => {
+    fake.current.setHttp(() => reply({ code: 1, msg: '', data: { user: { id: 1 } } }))
+    const user = useUserStore()
+    const count = () => fake.current.requests.filter((r) => r.url.endsWith('/api/user.user')).length
+    await Promise.all([user.updateUserData(), user.loginAfter()])
+    expect(count()).toBe(1)
+    await user.loginAfter()
+    expect(count()).toBe(2)
+  })
+
   it.each<[string, (url: string) => ReturnType<typeof reply>, string]>([
     ['both records refused', () => reply({ code: 0, msg: '维护中', data: null }), '维护中'],
     ['the figures unanswered', (url) => (url.endsWith('/data') ? reply({ code: 0, msg: '' }, 500) : reply({ code: 1, msg: '', data: { user: { id: 1 } } })), '网络请求失败，请检查网络后重试'],

@@ -86,14 +86,25 @@ export const useUserStore = defineStore('user', () => {
     }
   }
 
+  let reloading: Promise<void> | null = null
+
   /** Reloads both the member record and the figures. */
-  async function updateUserData(): Promise<void> {
-    await Promise.all([getInfo(), fetchData()])
+  function updateUserData(): Promise<void> {
+    const run = Promise.all([getInfo(), fetchData()]).then(() => undefined)
+    reloading = run
+    const done = () => {
+      if (reloading === run) reloading = null
+    }
+    run.then(done, done)
+    return run
   }
 
-  /** Start-up refresh of a member who holds a login. */
-  async function loginAfter(): Promise<void> {
-    await updateUserData()
+  /**
+   * Start-up refresh of a member who holds a login. A reload the first screen started meanwhile
+   * is as fresh: it is awaited instead of asking twice.
+   */
+  function loginAfter(): Promise<void> {
+    return reloading ?? updateUserData()
   }
 
   /**

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest'
+import type { PageRoute } from '../src/orvix/router/routes'
+import { drawsBar, routePreloads, type Manifest } from './route-preloads'
+
+const route = (path: string, extra: Partial<PageRoute> = {}): PageRoute => ({ path, navigationBarTitleText: '', enablePullDownRefresh: false, navigationStyle: 'default', ...extra })
+
+// The entry loads the home tab with it and knows the "list" tab and the login; "detail" is reached through the page map.
+const manifest: Manifest = {
+  'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_runtime.js'], dynamicImports: ['src/pages/list.vue', 'src/pages/login/index.vue', 'src/orvix/router/page-files.ts'], css: ['assets/index.css'] },
+  '_runtime.js': { file: 'assets/runtime.js' },
+  'src/pages/list.vue': { file: 'assets/list.js', src: 'src/pages/list.vue', imports: ['index.html', '_kit.js'], css: ['assets/list.css'] },
+  'src/pages/login/index.vue': { file: 'assets/login.js', src: 'src/pages/login/index.vue', imports: ['index.html'], dynamicImports: ['_picker.js'] },
+  'src/pages/detail.vue': { file: 'assets/detail.js', src: 'src/pages/detail.vue', imports: ['index.html', '_kit.js'], dynamicImports: ['_popup.js', 'src/pages/list.vue'] },
+  '_kit.js': { file: 'assets/kit.js', name: 'kit', imports: ['_runtime.js'], css: ['assets/kit.css'] },
+  '_popup.js': { file: 'assets/popup.js', name: 'popup' },
+  '_picker.js': { file: 'assets/picker.js', name: 'picker' },
+  'src/orvix/router/page-files.ts': { file: 'assets/page-files.js', src: 'src/orvix/router/page-files.ts', imports: ['index.html'] },
+  'src/orvix/api/modules.ts': { file: 'assets/modules.js', src: 'src/orvix/api/modules.ts', imports: ['index.html', '_api-data.js'] },
+  '_api-data.js': { file: 'assets/api-data.js', name: 'data' },
+  '_su-navbar.js': { file: 'assets/navbar.js', name: 'su-navbar', css: ['assets/navbar.css'] },
+  'src/orvix/components/s-custom-navbar/index.vue': { file: 'assets/custom.js', src: 'src/orvix/components/s-custom-navbar/index.vue' },
+}
+const routes = [route('/pages/home', { aliasPath: '/' }), route('/pages/list'), route('/pages/detail'), route('/pages/login/index'), route('/pages/alias', { opens: '/pages/detail' }), route('/pages/unbuilt')]
+const sources: Record<string, string> = {
+  'src/pages/home.vue': '<template><s-layout navbar="inner" title="首页"></s-layout></template>',
+  'src/pages/list.vue': '<template><s-layout title="签约"></s-layout></template>',
+  'src/pages/login/index.vue': '<template><s-layout navbar="other"></s-layout></template>',
+}
+const all = routePreloads(manifest, routes, '/', (file) => sources[file] ?? null)
+const hrefs = (path: string) => (all[path] ?? []).map((p) => `${p.as} ${p.href}`)
+
+describe('route preloads', () => {
+  it('a page reached through the page map: the map, the page and its imports, the API, the bars, then the styles; no popup', () => {
+    expect(hrefs('/pages/detail')).toEqual([
+      'script /assets/page-files.js',
+      'script /assets/detail.js',
+      'script /assets/kit.js',
+      'script /assets/modules.js',
+      'script /assets/api-data.js',
+      'script /assets/navbar.js',
+      'script /assets/custom.js',
+      'style /assets/kit.css',
+      'style /assets/navbar.css',
+    ])
+    expect(hrefs('/pages/alias')).toEqual(hrefs('/pages/detail'))
+  })
+
+  it.each([
+    ['a tab the entry knows needs no page map', '/pages/list', ['list.js', 'kit.js', 'modules.js', 'api-data.js', 'navbar.js', 'custom.js']],
+    ['the home tab, in the entry, draws its own bar', '/pages/home', ['modules.js', 'api-data.js']],
+    ['"/" opens the first route', '/', ['modules.js', 'api-data.js']],
+    ['the guest’s login screen asks for nothing of the API and draws no bar', '/pages/login/index', ['login.js']],
+  ])('%s', (_n, path, scripts) => {
+    expect(hrefs(path).filter((h) => h.startsWith('script')).map((h) => h.replace('script /assets/', ''))).toEqual(scripts)
+  })
+
+  it('a route without a page file has no entry', () => {
+    expect(all['/pages/unbuilt']).toBeUndefined()
+  })
+
+  it.each<[string, string | null, boolean]>([
+    ['the default frame', '<s-layout title="a">', true],
+    ['a custom bar', '<s-layout navbar="custom">', true],
+    ['an inner bar', '<s-layout\n  title="a"\n  navbar="inner"\n>', false],
+    ['a bar chosen at run time', '<s-layout :navbar="mode">', true],
+    ['no frame', '<div></div>', false],
+    ['an unreadable page', null, true],
+  ])('drawsBar: %s', (_n, source, draws) => {
+    expect(drawsBar(source)).toBe(draws)
+  })
+})

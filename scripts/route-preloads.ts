@@ -1,0 +1,120 @@
+// Build plugin: writes preloads.json, the files a cold start on each route needs beyond what
+// index.html names. The server lists them in the page it sends, so the browser fetches the
+// route's code, its styles, the API code and the bars beside the entry script, instead of
+// finding each one only after the file before it has run (entry -> page map -> page -> bars).
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { isAbsolute, join } from 'node:path'
+import type { Plugin } from 'vite'
+import { pageFileRoute, pages, type PageRoute } from '../src/orvix/router/routes.ts'
+
+export interface ManifestChunk {
+  file: string
+  name?: string
+  src?: string
+  isEntry?: boolean
+  imports?: string[]
+  dynamicImports?: string[]
+  css?: string[]
+}
+export type Manifest = Record<string, ManifestChunk>
+
+export interface Preload {
+  href: string
+  as: 'script' | 'style'
+}
+
+export const PRELOADS_FILE = 'preloads.json'
+
+// Chunks by the module that starts them; shared chunks carry no `src`, only their name.
+const PAGE_MAP = 'src/orvix/router/page-files.ts'
+const API = 'src/orvix/api/modules.ts'
+const BARS = ['su-navbar', 'src/orvix/components/s-custom-navbar/index.vue']
+const LOGIN = '/pages/login/index'
+
+/**
+ * Whether a page's frame draws one of the bars fetched apart (the frame's default is the normal
+ * bar; "inner" and "other" are drawn without them). A page file that cannot be read counts as
+ * drawing one.
+ */
+export function drawsBar(source: string | null): boolean {
+  if (source === null) return true
+  const frame = /<s-layout\b[^>]*>/.exec(source)?.[0]
+  if (!frame) return false
+  const mode = /\snavbar="(\w+)"/.exec(frame)?.[1]
+  return !mode || /\s:navbar=/.test(frame) || mode === 'normal' || mode === 'custom'
+}
+
+function keyOf(manifest: Manifest, id: string): string | undefined {
+  if (manifest[id]) return id
+  return Object.keys(manifest).find((k) => manifest[k].name === id && k.startsWith('_'))
+}
+
+function closure(manifest: Manifest, key: string | undefined, into: string[] = []): string[] {
+  if (!key || !manifest[key] || into.includes(key)) return into
+  into.push(key)
+  for (const dep of manifest[key].imports ?? []) closure(manifest, dep, into)
+  return into
+}
+
+/**
+ * For every route with a page file: its code with what it imports, the page map first where the
+ * start-up bundle does not know the page, then the API code (but on the guest's login screen)
+ * and the bars where the page draws one, and last the styles of all of these. Nothing the entry
+ * already loads is listed twice; what a page fetches only on a tap (popups) is not listed.
+ */
+export function routePreloads(
+  manifest: Manifest,
+  routes: readonly PageRoute[] = pages,
+  base = '/',
+  source: (file: string) => string | null = () => null,
+): Record<string, Preload[]> {
+  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  if (!entryKey) throw new Error('manifest has no entry chunk')
+  const boot = new Set(closure(manifest, entryKey))
+  const startPages = new Set(manifest[entryKey].dynamicImports ?? [])
+  const api = keyOf(manifest, API)
+  const bars = BARS.map((id) => keyOf(manifest, id))
+
+  const out: Record<string, Preload[]> = {}
+  for (const route of routes) {
+    const page = `src${pageFileRoute(route)}.vue`
+    // The entry page is built into the entry chunk itself.
+    if (!manifest[page] && route !== routes[0]) continue
+    const keys: string[] = []
+    const inEntry = !manifest[page] || boot.has(page)
+    if (!inEntry && !startPages.has(page)) closure(manifest, PAGE_MAP, keys)
+    closure(manifest, page, keys)
+    if (route.path !== LOGIN) closure(manifest, api, keys)
+    if (drawsBar(source(page))) for (const key of bars) closure(manifest, key, keys)
+    const own = keys.filter((k) => !boot.has(k))
+    const css = [...new Set(own.flatMap((k) => manifest[k].css ?? []))]
+    const list: Preload[] = [
+      ...own.map((k) => ({ href: base + manifest[k].file, as: 'script' as const })),
+      ...css.map((file) => ({ href: base + file, as: 'style' as const })),
+    ]
+    for (const path of [route.path, route.aliasPath]) if (path) out[path] = list
+  }
+  return out
+}
+
+export function routePreloadsPlugin(): Plugin {
+  let outDir = 'dist'
+  let root = '.'
+  let base = '/'
+  return {
+    name: 'vx:route-preloads',
+    apply: 'build',
+    configResolved(config) {
+      outDir = isAbsolute(config.build.outDir) ? config.build.outDir : join(config.root, config.build.outDir)
+      base = config.base
+      root = config.root
+    },
+    writeBundle() {
+      const manifestPath = join(outDir, '.vite', 'manifest.json')
+      if (!existsSync(manifestPath)) return
+      const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Manifest
+      const source = (file: string) => (existsSync(join(root, file)) ? readFileSync(join(root, file), 'utf8') : null)
+      writeFileSync(join(outDir, PRELOADS_FILE), JSON.stringify(routePreloads(manifest, pages, base, source)))
+    },
+  }
+}

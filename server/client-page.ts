@@ -1,0 +1,48 @@
+// The client's one HTML page, sent for every route of the app. Where the build listed what a
+// cold start on the route needs (preloads.json), the page names those files as preloads, so the
+// browser fetches them beside the entry script.
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+interface Preload {
+  href: string
+  as: 'script' | 'style'
+}
+
+// Only the build's own files are named; anything else in the list is passed over.
+const ASSET = /^\/[\w./-]+\.(js|css)$/
+
+function linkOf(p: Preload): string {
+  if (!ASSET.test(p.href) || p.href.includes('..')) return ''
+  return p.as === 'script' ? `<link rel="modulepreload" crossorigin href="${p.href}">` : `<link rel="preload" as="style" crossorigin href="${p.href}">`
+}
+
+function readPreloads(dir: string): Record<string, Preload[]> {
+  const file = join(dir, 'preloads.json')
+  if (!existsSync(file)) return {}
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'))
+    return parsed && typeof parsed === 'object' ? (parsed as Record<string, Preload[]>) : {}
+  } catch {
+    return {}
+  }
+}
+
+/** The HTML page for a request path (query and trailing slash ignored), built once per route. */
+export function clientPages(dir: string): (url: string) => string {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8')
+  const preloads = readPreloads(dir)
+  const pages = new Map<string, string>()
+  return (url) => {
+    const path = url.split(/[?#]/)[0].replace(/\/+$/, '') || '/'
+    const list = Object.hasOwn(preloads, path) && Array.isArray(preloads[path]) ? preloads[path] : []
+    let page = pages.get(path)
+    if (page === undefined) {
+      const links = list.map(linkOf).filter(Boolean).join('')
+      page = links ? html.replace('</head>', `${links}</head>`) : html
+      // Only routes of the list are kept: any other path gets the plain page, not a new entry.
+      if (list.length) pages.set(path, page)
+    }
+    return page
+  }
+}

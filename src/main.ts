@@ -34,7 +34,12 @@ async function bootstrap() {
   // The first screen's largest picture, and for a member (whose first screen asks for its data at
   // once) the API's code, come beside the screen's code instead of after it.
   preloadPicture(staticUrl(firstPicture(location.pathname, isLogin)))
-  if (isLogin) void preloadApi()
+  if (isLogin) {
+    void preloadApi()
+    // The member record does not depend on the init reply: it is asked for beside it, and the
+    // start-up refresh after init joins this call.
+    void useUserStore().loginAfter()
+  }
   app.use(router)
   app.mount('#app')
   // The request layer asks for a login (after a 401) without knowing the login screen.

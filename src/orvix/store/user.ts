@@ -100,11 +100,16 @@ export const useUserStore = defineStore('user', () => {
   }
 
   /**
-   * Start-up refresh of a member who holds a login. A reload the first screen started meanwhile
-   * is as fresh: it is awaited instead of asking twice.
+   * Reload for a screen coming into view: a reload already in flight (the start's, or one the
+   * screen below asked for) is as fresh, and is awaited instead of asking twice.
    */
-  function loginAfter(): Promise<void> {
+  function refresh(): Promise<void> {
     return reloading ?? updateUserData()
+  }
+
+  /** Start-up refresh of a member who holds a login (started beside the init call, joined after it). */
+  function loginAfter(): Promise<void> {
+    return refresh()
   }
 
   /**
@@ -125,5 +130,5 @@ export const useUserStore = defineStore('user', () => {
   // The request layer announces a 401; the member goes with the login.
   onEvent('session:expired', () => void logout(true))
 
-  return { token, userInfo, userData, isLogin, infoKnown, dataKnown, infoFailure, dataFailure, setToken, getInfo, updateUserData, loginAfter, logout }
+  return { token, userInfo, userData, isLogin, infoKnown, dataKnown, infoFailure, dataFailure, setToken, getInfo, updateUserData, refresh, loginAfter, logout }
 })

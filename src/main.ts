@@ -8,12 +8,12 @@ import { loadToastView } from '@/orvix/libs/toast'
 import { startCareMode } from '@/orvix/libs/care-mode'
 import { onEvent } from '@/orvix/libs/events'
 import { showAuthModal } from '@/orvix/libs/auth'
-import { afterIntent, afterLoad } from '@/orvix/libs/after-load'
+import { afterIntent } from '@/orvix/libs/after-load'
 import { preloadApi } from '@/orvix/api'
 import { useUserStore } from '@/orvix/store/user'
 import { preloadPicture } from '@/orvix/libs/picture'
 import { staticUrl } from '@/orvix/libs/url'
-import { firstPicture } from '@/orvix/router/first-pictures'
+import { FIRST_PICTURE_SIZES, firstPicture } from '@/orvix/router/first-pictures'
 import '@/styles/base.scss'
 
 const ignore = () => undefined
@@ -33,7 +33,8 @@ async function bootstrap() {
   const isLogin = useUserStore().isLogin
   // The first screen's largest picture, and for a member (whose first screen asks for its data at
   // once) the API's code, come beside the screen's code instead of after it.
-  preloadPicture(staticUrl(firstPicture(location.pathname, isLogin)))
+  const picture = firstPicture(location.pathname, isLogin)
+  preloadPicture(staticUrl(picture), FIRST_PICTURE_SIZES[picture])
   if (isLogin) {
     void preloadApi()
     // The member record does not depend on the init reply: it is asked for beside it, and the
@@ -48,11 +49,13 @@ async function bootstrap() {
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
       platform.app.ready()
-      // Parts the start-up bundle leaves out: the toast view once the first screen is complete,
-      // so a failure still shows when the network has gone by then; the map of every page once
-      // the member has touched the screen too, so it is there when he moves on.
-      afterLoad(() => void loadToastView().catch(ignore))
-      afterIntent(() => void loadPageFiles().catch(ignore))
+      // Parts the start-up bundle leaves out, fetched once the first screen is complete and the
+      // member has touched it: the map of every page, so it is there when he moves on, and the
+      // toast view, so a failure toast still shows if the network goes after that.
+      afterIntent(() => {
+        void loadPageFiles().catch(ignore)
+        void loadToastView().catch(ignore)
+      })
     }),
   )
 }

@@ -133,10 +133,12 @@ async function setupData(base: string): Promise<SetupData> {
       body: JSON.stringify({ account: ACCOUNT, password: PASSWORD, deviceId: 'bench', model: 'bench', system: 'web', version: '1.0.0' }),
     })
   ).json()) as { data: { token: string } }
-  const list = (await (await fetch(`${base}/api/product.product/list?list_rows=6&page=1`, { headers: { token: login.data.token } })).json()) as {
-    data: { data: { id: number }[] }
-  }
-  return { contractId: list.data.data[0].id }
+  const get = async <T>(path: string): Promise<T> => ((await (await fetch(`${base}/api/${path}`, { headers: { token: login.data.token } })).json()) as { data: T }).data
+  const list = await get<{ data: { id: number }[] }>('product.product/list?list_rows=6&page=1')
+  const held = await get<{ data: { order_sn?: string }[] }>('order.order?type=1&list_rows=1&page=1')
+  const init = await get<{ app: { user_protocol: { id?: number; title?: string } } }>('index/init')
+  const protocol = init.app.user_protocol
+  return { contractId: list.data[0].id, orderSN: held.data[0]?.order_sn ?? '', protocol: { id: protocol.id ?? 1, title: protocol.title ?? '' } }
 }
 
 const wanted = process.argv.slice(2)
@@ -178,7 +180,7 @@ try {
   // sign the member out. The reference runs beside them, once per round.
   const guests = screens.filter((s) => !s.member)
   const members = screens.filter((s) => s.member)
-  const noData: SetupData = { contractId: 0 }
+  const noData: SetupData = { contractId: 0, orderSN: '', protocol: { id: 0, title: '' } }
   for (let i = 1; i <= RUNS; i++) await round(guests, noData, i, true)
   if (members.length) {
     await signIn(browser, app.base)

@@ -1,8 +1,17 @@
-// The screens the Lighthouse benchmark measures. A new screen adds one line here; `member` screens
-// are opened after a real sign-in, `first` ones are held to the tighter budget of a cold start.
+// The screens the Lighthouse benchmark measures: seven named ones, then every other built page of
+// the route table under its path. `member` screens are opened after a real sign-in, `first` ones
+// are held to the tighter budget of a cold start.
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { pageFileRoute, pages } from '../../src/orvix/router/routes'
+
 export interface SetupData {
   /** A contract on the list. */
   contractId: number
+  /** The number of a contract the member holds ('' when he holds none). */
+  orderSN: string
+  /** The user agreement, a rich-text page. */
+  protocol: { id: number; title: string }
 }
 
 export interface Screen {
@@ -12,7 +21,7 @@ export interface Screen {
   first?: boolean
 }
 
-export const SCREENS: Screen[] = [
+const NAMED: Screen[] = [
   { name: 'login', path: '/pages/login/index', member: false, first: true },
   { name: 'home', path: '/pages/index/index', member: true, first: true },
   { name: 'generation', path: '/pages/clear/index', member: true },
@@ -20,4 +29,24 @@ export const SCREENS: Screen[] = [
   { name: 'contract detail', path: (d) => `/pages/goods/index?id=${d.contractId}`, member: true },
   { name: 'user center', path: '/pages/index/user', member: true },
   { name: 'holdings', path: '/pages/order/list', member: true },
+]
+
+// Screens that draw nothing useful without a query get one from the seeded data.
+const QUERIES: Record<string, (d: SetupData) => string> = {
+  '/pages/order/detail': (d) => `orderSN=${encodeURIComponent(d.orderSN)}`,
+  '/pages/public/richtext': (d) => `id=${d.protocol.id}&title=${encodeURIComponent(d.protocol.title)}`,
+  '/pages/public/error': () => `errCode=InitError&errMsg=${encodeURIComponent('加载失败')}`,
+}
+
+const named = new Set(NAMED.map((s) => (typeof s.path === 'string' ? s.path : '/pages/goods/index')))
+const built = (path: string) => existsSync(join('src', `${path}.vue`))
+
+export const SCREENS: Screen[] = [
+  ...NAMED,
+  ...pages
+    .filter((p) => !p.opens && !named.has(p.path) && built(pageFileRoute(p)))
+    .map((p): Screen => {
+      const query = QUERIES[p.path]
+      return { name: p.path, path: query ? (d) => `${p.path}?${query(d)}` : p.path, member: true }
+    }),
 ]

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { mkdtempSync, readFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createRequire } from 'node:module'
-import { extractIconFont, iconGlyphs, namedIcons, vantIconFont } from './vant-icon-font'
+import { extractIconFont, iconGlyphs, namedIcons, vantIconFont, vantWidgetFolders } from './vant-icon-font'
 
 const iconCss = createRequire(import.meta.url).resolve('vant/es/icon/index.css')
 
@@ -48,5 +48,31 @@ describe('vant icon font', () => {
     const transform = plugin.transform as (code: string, id: string) => Promise<unknown>
     expect(await transform('.a{src:url(data:font/woff2;base64,AAAA) format("woff2")}', '/x/node_modules/vant/es/button/index.css')).toBeNull()
     expect(await transform('.van-icon{}', iconCss)).toBeNull()
+  })
+
+  it('counts the Vant widgets our sources use and those they use in turn, not the others', () => {
+    const es = mkdtempSync(join(tmpdir(), 'vx-vant-'))
+    const widget = (name: string, body = '') => {
+      mkdirSync(join(es, name))
+      writeFileSync(join(es, name, 'index.mjs'), body)
+    }
+    widget('field', 'import { Cell } from "../cell/index.mjs";')
+    widget('cell', 'import { Icon } from "../icon/index.mjs";')
+    widget('icon')
+    widget('dialog', 'import { Button } from "../button/index.mjs";')
+    widget('button')
+    widget('pull-refresh')
+    widget('image-preview')
+    widget('calendar', 'import { Popup } from "../popup/index.mjs";')
+    widget('popup')
+    const folders = vantWidgetFolders(
+      [
+        '<van-field v-model="a" />',
+        "import { showConfirmDialog, showImagePreview as preview } from 'vant'",
+        "import PullRefresh from 'vant/es/pull-refresh'",
+      ],
+      es,
+    )
+    expect([...folders].sort()).toEqual(['button', 'cell', 'dialog', 'field', 'icon', 'image-preview', 'pull-refresh'])
   })
 })

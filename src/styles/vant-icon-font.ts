@@ -51,6 +51,40 @@ export function extractIconFont(css: string, cssFile: string, fontFile: string, 
   return { css: out, font }
 }
 
+const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+
+/**
+ * Folders of the Vant widgets our sources use (`<van-field>` tags, `import { showToast } from
+ * 'vant'`, imports from `vant/es/<widget>`) and of the widgets those use in turn: only their
+ * icons can be drawn.
+ */
+export function vantWidgetFolders(texts: Iterable<string>, vantEs: string): Set<string> {
+  const has = (folder: string) => folder !== '' && existsSync(join(vantEs, folder, 'index.mjs'))
+  const wanted: string[] = []
+  for (const text of texts) {
+    for (const m of text.matchAll(/<van-([a-z-]+)|from\s*['"]vant\/es\/([a-z-]+)/g)) wanted.push(m[1] ?? m[2])
+    for (const m of text.matchAll(/import\s*\{([^}]+)\}\s*from\s*['"]vant['"]/g)) {
+      for (const raw of m[1].split(',')) {
+        const name = raw.trim().split(/\s+as\s+/)[0]
+        const bare = name.replace(/^(show|close|set|reset|allow)/, '')
+        const found = [kebab(name), kebab(bare), kebab(bare.replace(/^(Confirm|Success|Fail|Loading)/, ''))].find(has)
+        if (found) wanted.push(found)
+      }
+    }
+  }
+  const folders = new Set<string>()
+  const visit = (folder: string) => {
+    if (folders.has(folder) || !has(folder)) return
+    folders.add(folder)
+    for (const file of readdirSync(join(vantEs, folder))) {
+      if (!file.endsWith('.mjs')) continue
+      for (const m of readFileSync(join(vantEs, folder, file), 'utf8').matchAll(/from\s*["']\.\.\/([a-z-]+)/g)) visit(m[1])
+    }
+  }
+  wanted.forEach(visit)
+  return folders
+}
+
 function sourceTexts(dirs: string[]): string[] {
   const texts: string[] = []
   const walk = (dir: string) => {
@@ -82,7 +116,10 @@ export function vantIconFont(cacheDir = resolve('node_modules/.cache/vant-icon-f
       let keep: Set<string> | undefined
       if (build) {
         const glyphs = iconGlyphs(code)
-        keep = namedIcons(sourceTexts([srcDir, resolve(dirname(file), '..')]), glyphs)
+        const ours = sourceTexts([srcDir])
+        const vantEs = resolve(dirname(file), '..')
+        const widgets = [...vantWidgetFolders(ours, vantEs)].map((folder) => join(vantEs, folder))
+        keep = namedIcons([...ours, ...sourceTexts(widgets)], glyphs)
       }
       const hash = createHash('sha256')
         .update(code + [...(keep ?? [])].sort().join())

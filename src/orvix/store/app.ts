@@ -10,7 +10,9 @@ import { openLoading } from '@/orvix/libs/loading'
 import { offerLogin } from '@/orvix/libs/auth'
 import { lineListFailure, reportError } from '@/orvix/libs/error-report'
 import { currentLine, holdForLines, setCurrentLine, setStoredLines } from '@/orvix/libs/lines'
-import { checkLine, parseLineList, probeLines } from '@/orvix/libs/line-list'
+
+// The line-list code runs only when a start has no line yet (or the picker checks one).
+const lineList = () => import('@/orvix/libs/line-list')
 import { persistRefs, readRecord } from './persist'
 import { isRecord } from '@/orvix/libs/guards'
 import { lineSession } from '@/orvix/libs/line-session'
@@ -95,7 +97,8 @@ export const useAppStore = defineStore('app', () => {
   persistRefs(APP_STORE_KEY, { info, platform: platformSettings, tabBarList })
 
   /** Whether a line answers: GET line + "/api/index/checkNetwork", HTTP 200 and `code` 1 within 10 s. */
-  function check_url(line: string): Promise<boolean> {
+  async function check_url(line: string): Promise<boolean> {
+    const { checkLine } = await lineList()
     return checkLine(platform.http, line, config.lineCheckTimeout, platform.log)
   }
 
@@ -121,6 +124,7 @@ export const useAppStore = defineStore('app', () => {
       platform.log.log('优化配置获取失败')
       return false
     }
+    const { parseLineList, probeLines } = await lineList()
     const lines = parseLineList(res.data)
     if (!lines) {
       platform.log.error('线路列表无法读取', url)

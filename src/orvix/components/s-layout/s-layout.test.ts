@@ -125,9 +125,11 @@ describe('s-layout', () => {
     expect(w.find('.s-tabbar [aria-current="page"]').text()).toBe('签约')
   })
 
-  it('draws the floating menu button only when asked', () => {
-    expect(frame().find('.s-float-menu').exists()).toBe(false)
-    expect(frame({ showFloatButton: true }).find('.s-float-menu').exists()).toBe(true)
+  it('draws the floating menu button only when asked', async () => {
+    const without = frame()
+    const asked = frame({ showFloatButton: true })
+    await vi.waitFor(() => expect(asked.find('.s-float-menu').exists()).toBe(true))
+    expect(without.find('.s-float-menu').exists()).toBe(false)
   })
 
   it('the normal bar back button goes back unless the screen takes clickLeft', async () => {

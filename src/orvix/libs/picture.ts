@@ -2,11 +2,15 @@
 // drawn, beside it: `name@1x.webp` and `name@2x.webp` (made by `npm run art`, assets/webp.ts).
 // These helpers give a picture's sources: the PNG as `src` (the fallback) and the WebP pair as
 // `srcset` for our own packaged pictures; any other URL is used as it is.
+import type { StyleValue } from 'vue'
+import { cssUrl } from './url'
+
 // Version of the picture set: the pairs can then be cached for good.
 const ART_VERSION = typeof __ART_VERSION__ === 'string' ? __ART_VERSION__ : ''
 
-// A packaged picture, as a path or as a URL on a line (a reply's picture of ours).
-const PACKAGED = /^((?:https?:)?\/\/[^/?#]+)?(\/(?:[^?#]*\/)?(?:static|assets\/img)\/[^?#]+)\.png$/i
+// A packaged picture, as a path or as a URL on a line (a reply's picture of ours). A URL with a
+// quote, backslash or space is not taken: it would end a CSS url() string or a srcset entry.
+const PACKAGED = /^((?:https?:)?\/\/[^/?#"\\\s]+)?(\/(?:[^?#"\\\s]*\/)?(?:static|assets\/img)\/[^?#"\\\s]+)\.png$/i
 
 export interface PictureSources {
   src: string
@@ -36,6 +40,16 @@ export function pictureSources(url: string, version: string = ART_VERSION, width
 export function cssPictureSet(url: string): string {
   const set = pictureSources(url).srcset
   return set ? `-webkit-image-set(${set.replace(/(\S+) (\dx)/g, 'url("$1") $2')})` : ''
+}
+
+/**
+ * A `style` binding drawing a picture as the background: the PNG's `url()` for an engine without
+ * image-set, then the WebP pair for every other (Vue sets each value of a list in turn; an engine
+ * keeps the last it can read). The list is Vue's form for fallbacks, which its style types omit.
+ */
+export function cssPictureBackground(url: string): StyleValue {
+  const set = cssPictureSet(url)
+  return { backgroundImage: set ? [cssUrl(url), set] : cssUrl(url) } as StyleValue
 }
 
 /** A `sizes` value for a picture drawn `units` design units wide (750 across the app column). */

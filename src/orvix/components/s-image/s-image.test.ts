@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import SImage from './index.vue'
-import { cssPictureSet, pictureSources, preloadPicture } from '@/orvix/libs/picture'
+import { cssPictureBackground, cssPictureSet, pictureSources, preloadPicture } from '@/orvix/libs/picture'
 
 describe('pictureSources', () => {
   it.each([
@@ -20,6 +20,15 @@ describe('pictureSources', () => {
   it('gives a background its WebP pair, and nothing for a picture that has none', () => {
     expect(cssPictureSet('/static/image/main-bg.png')).toMatch(/^-webkit-image-set\(url\("\/static\/image\/main-bg@1x\.webp[^"]*"\) 1x, url\("\/static\/image\/main-bg@2x\.webp[^"]*"\) 2x\)$/)
     expect(cssPictureSet('/uploads/a.png')).toBe('')
+    // A reply's URL that would end the quoted url() is not put into the set.
+    expect(cssPictureSet('http://line.test/static/a") url("http://x.test/b.png')).toBe('')
+  })
+
+  it('binds a background as the PNG then its WebP pair, and a foreign picture as its url() alone', () => {
+    expect(cssPictureBackground('/static/image/clear/card-idle.png')).toEqual({
+      backgroundImage: ['url("/static/image/clear/card-idle.png")', expect.stringMatching(/^-webkit-image-set\(url\("\/static\/image\/clear\/card-idle@1x\.webp/)],
+    })
+    expect(cssPictureBackground('http://line.test/uploads/a.png')).toEqual({ backgroundImage: 'url("http://line.test/uploads/a.png")' })
   })
 
   it('describes the pair by its widths when the PNG width is known', () => {

@@ -1,4 +1,5 @@
 // Rules of the page frame, kept apart from the template so they can be tested without a DOM.
+import { cssUrl } from '@/orvix/libs/url'
 import type { BgStyle, NavbarStyle, ShareInfo } from './types'
 
 /** The frame is in normal mode with the normal bar, or when the custom bar asks for it. */
@@ -13,10 +14,8 @@ export function designUnit(value: number | string | undefined): string | undefin
   return value
 }
 
-/** Quotes a picture address for a CSS url(); refuses anything that could break out of it. */
-export function cssUrl(src: string): string {
-  return `url("${src.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`
-}
+// One quoting of picture addresses for CSS url() across the app.
+export { cssUrl }
 
 /**
  * Background of the page: a plain colour for type "single", else the colour with the picture

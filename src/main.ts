@@ -13,7 +13,8 @@ import { preloadApi } from '@/orvix/api'
 import { useUserStore } from '@/orvix/store/user'
 import { preloadPicture } from '@/orvix/libs/picture'
 import { staticUrl } from '@/orvix/libs/url'
-import { FIRST_PICTURE_SIZES, firstPicture } from '@/orvix/router/first-pictures'
+import { FIRST_READS, firstPicture, startRoute } from '@/orvix/router/cold-start'
+import { sendEarly } from '@/orvix/request'
 import '@/styles/base.scss'
 
 const ignore = () => undefined
@@ -33,13 +34,14 @@ async function bootstrap() {
   const isLogin = useUserStore().isLogin
   // The first screen's largest picture, and for a member (whose first screen asks for its data at
   // once) the API's code, come beside the screen's code instead of after it.
-  const picture = firstPicture(location.pathname, isLogin)
-  preloadPicture(staticUrl(picture), FIRST_PICTURE_SIZES[picture])
+  preloadPicture(staticUrl(firstPicture(location.pathname, isLogin)))
   if (isLogin) {
     void preloadApi()
     // The member record does not depend on the init reply: it is asked for beside it, and the
     // start-up refresh after init joins this call.
     void useUserStore().loginAfter()
+    const read = FIRST_READS[startRoute(location.pathname)]?.(new URLSearchParams(location.search))
+    if (read) sendEarly(read)
   }
   app.use(router)
   app.mount('#app')

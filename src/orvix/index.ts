@@ -8,7 +8,6 @@ import { useSysStore } from '@/orvix/store/sys'
 import { useModalStore } from '@/orvix/store/modal'
 import { helper } from '@/orvix/libs/helper'
 import { cdnUrl, cssUrl, staticUrl } from '@/orvix/libs/url'
-import { getShareInfo, updateShareInfo } from '@/orvix/libs/share'
 import { afterIntent } from '@/orvix/libs/after-load'
 
 type CheckUpdate = typeof import('@/orvix/libs/update').checkUpdate
@@ -17,6 +16,13 @@ type Pay = typeof import('@/orvix/libs/pay').pay
 // The update check (with its dialog) and the cashier are not needed for the first screen.
 const checkUpdate: CheckUpdate = (...args) => import('@/orvix/libs/update').then((m) => m.checkUpdate(...args))
 const pay: Pay = (...args) => import('@/orvix/libs/pay').then((m) => m.pay(...args))
+
+// Share information is read only where a screen offers sharing.
+type Share = typeof import('@/orvix/libs/share')
+const share = {
+  getShareInfo: () => import('@/orvix/libs/share').then((m) => m.getShareInfo()),
+  updateShareInfo: (...args: Parameters<Share['updateShareInfo']>) => import('@/orvix/libs/share').then((m) => m.updateShareInfo(...args)),
+}
 
 export const $api = api
 
@@ -65,7 +71,7 @@ export const $platform = {
     return (Number(platform.device.info().statusBarHeight) || 0) + 44
   },
   checkUpdate,
-  share: { getShareInfo, updateShareInfo },
+  share,
   pay,
 }
 

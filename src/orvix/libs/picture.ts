@@ -59,15 +59,13 @@ export function drawnSizes(units: number): string {
 
 /**
  * Starts loading the picture a screen is known to draw first, before the screen's code has come
- * (the same sources the screen's `<img>` asks for, so it is fetched once: with `size` for one
- * drawn by width).
+ * (the same sources the screen's `<img>` asks for, so it is fetched once).
  */
-export function preloadPicture(url: string, size?: { width: number; drawn: number }): void {
+export function preloadPicture(url: string): void {
   if (!url) return
-  const { src, srcset } = pictureSources(url, ART_VERSION, size?.width)
+  const { src, srcset } = pictureSources(url)
   const link = document.createElement('link')
-  const imagesizes = size && srcset ? drawnSizes(size.drawn) : ''
-  const attrs = { rel: 'preload', as: 'image', href: src, imagesrcset: srcset, imagesizes, type: srcset && 'image/webp', fetchpriority: 'high' }
+  const attrs = { rel: 'preload', as: 'image', href: src, imagesrcset: srcset, type: srcset && 'image/webp', fetchpriority: 'high' }
   for (const [name, value] of Object.entries(attrs)) if (value) link.setAttribute(name, value)
   document.head.appendChild(link)
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpRequest, HttpResponse } from '@/orvix/platform/types'
-import { createRequest, type RequestCustom, type RequestDeps } from './client'
+import { createRequest, type RequestCustom, type RequestDeps, type RequestOptions } from './client'
 
 vi.mock('@/orvix/platform', () => ({ platform: {} }))
 const { afterNoAnswer } = await import('@/orvix/libs/line-failover')
@@ -420,6 +420,40 @@ describe('no answer: the network away, a line that stopped answering', () => {
     }, true, noAnswerWith(recover, network))
     expect(await client.request({ url: 'user.user/data' })).toMatchObject({ data: 2 })
     expect(recover).not.toHaveBeenCalled()
+    expect(h.sent).toHaveLength(2)
+  })
+})
+
+describe('reads sent early', () => {
+  it('the screen’s own call of the read takes the early answer once; other reads and a later call go out', async () => {
+    let n = 0
+    const { h, client } = harness(() => ok({ code: 1, msg: '', data: ++n }))
+    client.sendEarly({ url: 'product.product/list', params: { list_rows: 6, page: 1 } })
+    expect(h.sent).toHaveLength(1)
+    const first = await client.request({ url: 'product.product/list', params: { list_rows: '6', page: '1' } })
+    expect(first).toMatchObject({ data: 1 })
+    expect(h.sent).toHaveLength(1)
+    await client.request({ url: 'product.product/list', params: { list_rows: 6, page: 2 } })
+    await client.request({ url: 'product.product/list', params: { list_rows: 6, page: 1 } })
+    expect(h.sent).toHaveLength(3)
+  })
+
+  it.each<[string, RequestOptions]>([
+    ['an action with the same address', { url: 'order.order', method: 'POST', params: { type: 1 } }],
+    ['a read asked once the early answer has expired', { url: 'order.order', method: 'GET', params: { type: 1 } }],
+  ])('%s is sent anew', async (_n, options) => {
+    const { h, client } = harness(() => ok({ code: 1, msg: '', data: null }))
+    client.sendEarly({ url: 'order.order', params: { type: 1 } })
+    if (options.method !== 'POST') h.timers.forEach((t) => t.fn())
+    await client.request(options)
+    expect(h.sent).toHaveLength(2)
+  })
+
+  it('an early read that got no answer is sent again by the screen’s call', async () => {
+    const replies = [{ statusCode: 0, header: {}, data: undefined, errMsg: 'request:fail' }, ok({ code: 1, msg: '', data: 'fresh' })]
+    const { h, client } = harness(() => replies.shift()!, true, { noAnswer: (retry) => retry() })
+    client.sendEarly({ url: 'product.product/clearList' })
+    expect(await client.request({ url: 'product.product/clearList' })).toMatchObject({ data: 'fresh' })
     expect(h.sent).toHaveLength(2)
   })
 })

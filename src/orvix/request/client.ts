@@ -206,9 +206,13 @@ export function createRequest(deps: RequestDeps) {
     }
   }
 
-  function request<T = unknown>(options: RequestOptions): Promise<ApiResponse<T> | false> {
-    const custom = options.custom ?? {}
-    const send = async (): Promise<HttpResponse> => {
+  // Reads a cold start sends beside the init call, before the screen that needs them has come;
+  // the screen's own call of the same read takes the answer, once, within a few seconds.
+  const early = new Map<string, Promise<HttpResponse>>()
+  const readKey = (o: RequestOptions) => `${o.url}?${new URLSearchParams(o.params as Record<string, string>)}`
+
+  function sendOf(options: RequestOptions): () => Promise<HttpResponse> {
+    return async (): Promise<HttpResponse> => {
       if (!deps.baseUrl()) await deps.lineSearch?.()
       // Without a line nothing is sent: a relative address would reach whatever serves the page.
       if (!deps.baseUrl()) return { statusCode: 0, header: {}, data: undefined, errMsg: NO_LINE }
@@ -221,8 +225,30 @@ export function createRequest(deps: RequestDeps) {
         timeout: deps.timeout,
       })
     }
+  }
+
+  /** Sends a read now for a screen that will ask for it (nothing without a line). */
+  function sendEarly(options: RequestOptions): void {
+    if (!deps.baseUrl()) return
+    const key = readKey(options)
+    early.set(key, sendSafely(sendOf(options)))
+    deps.setTimer(() => early.delete(key), 10_000)
+  }
+
+  function request<T = unknown>(options: RequestOptions): Promise<ApiResponse<T> | false> {
+    const custom = options.custom ?? {}
     // Reads may be sent again; anything that changes state (a money action above all) may not.
     const read = (options.method ?? 'GET') === 'GET' && !options.idempotencyKey
+    const key = read ? readKey(options) : ''
+    let taken = early.get(key)
+    early.delete(key)
+    const fresh = sendOf(options)
+    // The early answer serves once; a second send (after no answer) goes out anew.
+    const send = () => {
+      const res = taken ?? fresh()
+      taken = undefined
+      return res
+    }
     return settle<T>(send, custom, read)
   }
 
@@ -242,7 +268,7 @@ export function createRequest(deps: RequestDeps) {
     }, custom)
   }
 
-  return { request, upload, apiUrl }
+  return { request, upload, apiUrl, sendEarly }
 }
 
 function once(fn: () => void): () => void {

@@ -52,5 +52,6 @@ const client = createRequest({
 
 export const request = client.request
 export const upload = client.upload
+export const sendEarly = client.sendEarly
 /** Full URL of an operation path on the current line. */
 export const apiUrl = client.apiUrl

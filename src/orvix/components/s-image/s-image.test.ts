@@ -46,14 +46,6 @@ describe('preloadPicture', () => {
     expect(link.getAttribute('fetchpriority')).toBe('high')
     link.remove()
   })
-
-  it('for a picture drawn by width, asks for what the picture itself will take', () => {
-    preloadPicture('/static/image/user/default_avatar.png', { width: 240, drawn: 112 })
-    const link = document.head.querySelector('link[rel="preload"]')!
-    expect(link.getAttribute('imagesrcset')).toMatch(/default_avatar@1x\.webp\S* 120w, \S*default_avatar@2x\.webp\S* 240w$/)
-    expect(link.getAttribute('imagesizes')).toBe('calc(min(100vw, 500px) * 112 / 750)')
-    link.remove()
-  })
 })
 
 describe('s-image', () => {

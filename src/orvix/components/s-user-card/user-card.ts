@@ -7,7 +7,7 @@ import type { ScreenView } from '@/orvix/libs/screen-state'
 
 type Loose<T> = { [K in keyof T]?: T[K] | null } | null | undefined
 
-export { DEFAULT_AVATAR, AVATAR_SIZE } from '@/orvix/router/first-pictures'
+export { DEFAULT_AVATAR } from '@/orvix/router/cold-start'
 
 /** A share of income in percent; undefined when the server did not send a number. */
 function share(value: unknown): number | undefined {

@@ -1,0 +1,46 @@
+// What a start on a route is known to need before its screen has come: the picture each screen
+// draws largest, where the route alone tells which, and the screen's first read. Both are asked
+// for at start, beside the screen's code, instead of once the screen has come and drawn itself.
+import { config } from '@/orvix/config'
+
+export const LOGIN_PATH = '/pages/login/index'
+
+/** The member's avatar where he has none of his own: the user center's largest picture. */
+export const DEFAULT_AVATAR = '/static/image/user/default_avatar.png'
+
+export const FIRST_PICTURES: Record<string, string> = {
+  [LOGIN_PATH]: '/static/image/login/login-bg.png',
+  '/pages/index/index': '/static/image/index/head-bg.png',
+  '/pages/clear/index': '/static/image/clear/rent-head-img.png',
+  '/pages/index/user': DEFAULT_AVATAR,
+  '/pages/public/service': '/static/image/service-tips.png',
+  '/pages/chat/index': '/static/image/service-tips.png',
+  '/pages/order/invoice': '/assets/img/app/order/invoice_bg.png',
+  '/pages/order/aftersale/detail': '/assets/img/app/order/order_bg.png',
+}
+
+/** The picture a start on `path` draws first: a guest's start ends on the login screen. */
+export function firstPicture(path: string, isLogin: boolean): string {
+  return (isLogin ? FIRST_PICTURES[startRoute(path)] : FIRST_PICTURES[LOGIN_PATH]) ?? ''
+}
+
+/** The route a start on `path` opens. */
+export function startRoute(path: string): string {
+  return path.replace(/\/+$/, '') || config.entryPage
+}
+
+export interface FirstRead {
+  url: string
+  params?: Record<string, string | number>
+}
+
+/**
+ * The read a member's start on a route makes first, where it needs nothing but the route's
+ * query: sent beside the init call instead of once the screen's code has come.
+ */
+export const FIRST_READS: Record<string, (query: URLSearchParams) => FirstRead | null> = {
+  '/pages/clear/index': () => ({ url: 'product.product/clearList' }),
+  '/pages/goods/list': () => ({ url: 'product.product/list', params: { list_rows: 6, page: 1 } }),
+  '/pages/goods/index': (q) => (q.get('id') ? { url: 'product.product/productDetail', params: { id: q.get('id')! } } : null),
+  '/pages/order/list': (q) => (q.get('type') ? null : { url: 'order.order', params: { type: '1', list_rows: 5, page: 1 } }),
+}

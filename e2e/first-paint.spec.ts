@@ -9,8 +9,11 @@ interface Screen {
   path: string
   /** The first page's request, held until the skeleton has been measured. */
   reply: RegExp
-  /** Skeleton row and the real row it stands for. */
-  rows: { skeleton: string; real: string }[]
+  /**
+   * Skeleton row and the real row it stands for (the first of each starts at the same place);
+   * `shape`, when given, picks the real row whose height the skeleton row has.
+   */
+  rows: { skeleton: string; real: string; shape?: string }[]
   /** What the test lets through once released (the reply as sent unless changed here). */
   answer?: (route: Route) => Promise<void>
 }
@@ -28,7 +31,7 @@ const SCREENS: Screen[] = [
     path: '/pages/order/list',
     reply: /\/api\/order\.order\?/,
     // A row with a coupon carries one line more than the skeleton's.
-    rows: [{ skeleton: '[data-test="holding-skeleton"] .holding', real: '[data-test="holding"]:not(:has([data-test="coupon"]))' }],
+    rows: [{ skeleton: '[data-test="holding-skeleton"] .holding', real: '[data-test="holding"]', shape: '[data-test="holding"]:not(:has([data-test="coupon"]))' }],
   },
   {
     path: '/pages/clear/index',
@@ -96,8 +99,9 @@ for (const look of ['default', 'care'] as Look[]) {
       expect((await box(page, '.s-state')).top, 'the state box stays where the skeleton had it').toBe(stateTop)
       for (const [i, row] of screen.rows.entries()) {
         const real = await box(page, row.real)
+        const shape = row.shape ? await box(page, row.shape) : real
         expect(Math.abs(real.top - skeletons[i].top), `${row.real} starts where its skeleton did`).toBeLessThanOrEqual(1)
-        expect(Math.abs(real.height - skeletons[i].height), `${row.real} is as tall as its skeleton`).toBeLessThanOrEqual(1)
+        expect(Math.abs(shape.height - skeletons[i].height), `${row.shape ?? row.real} is as tall as its skeleton`).toBeLessThanOrEqual(1)
       }
     })
   }

@@ -3,6 +3,8 @@ import { describe, expect, it, vi } from 'vitest'
 // Vant's style side effects are CSS files the node side of the runner cannot load.
 vi.mock('vant/es/button/style/index', () => ({}))
 import { mount } from '@vue/test-utils'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 
 const { go } = vi.hoisted(() => ({ go: vi.fn() }))
 vi.mock('@/orvix', () => ({
@@ -49,5 +51,21 @@ describe('s-empty', () => {
   it('takes the theme colour when no button colour is given', () => {
     const w = render({ showAction: true, actionText: '去看看' })
     expect(colorOf(w)).toContain('var(--vx-main-fill)')
+  })
+
+  // The picture's place is kept at 400 x 300 before it loads: an empty picture of other
+  // proportions would move the text and the button under it once it arrives.
+  it('keeps the place of the empty pictures, which are all 400 x 300', () => {
+    const w = render({ icon: '/static/order-empty.png', text: '暂无订单' })
+    expect([w.find('img').attributes('width'), w.find('img').attributes('height')]).toEqual(['400', '300'])
+    const dirs = ['public/static', 'public/static/image/user']
+    const pictures = dirs.flatMap((d) => readdirSync(d).filter((f) => /-empty\.png$/.test(f)).map((f) => join(d, f)))
+    expect(pictures.length).toBeGreaterThan(0)
+    // A PNG's width and height are the two 32-bit numbers after its IHDR tag.
+    const sizes = pictures.map((f) => {
+      const head = readFileSync(f).subarray(16, 24)
+      return [f, head.readUInt32BE(0), head.readUInt32BE(4)]
+    })
+    expect(sizes).toEqual(pictures.map((f) => [f, 400, 300]))
   })
 })

@@ -22,12 +22,13 @@ describe('vant icon font', () => {
     expect(out.css).toContain('.van-icon-success:before')
   })
 
-  it('keeps only the glyph rules of the icons named, and swaps the font in', () => {
+  it('keeps only the glyph rules of the icons named, and swaps the font in at the width it will take', () => {
     const css = readFileSync(iconCss, 'utf8')
     const out = extractIconFont(css, iconCss, join(mkdtempSync(join(tmpdir(), 'vx-font-')), 'f.woff2'), new Set(['arrow', 'eye-o']))!
     expect(Object.keys(Object.fromEntries(iconGlyphs(out.css)))).toEqual(expect.arrayContaining(['arrow', 'eye-o']))
     expect(iconGlyphs(out.css).size).toBe(2)
     expect(out.css).toContain('font-display:swap')
+    expect(out.css).toContain('.van-icon:before{display:inline-block;width:1em}')
   })
 
   it('finds icon names in strings only', () => {

@@ -47,6 +47,9 @@ export function extractIconFont(css: string, cssFile: string, fontFile: string, 
   let rel = relative(dirname(cssFile), fontFile).split(sep).join('/')
   if (!rel.startsWith('.')) rel = './' + rel
   let out = css.replace(m[0], `src:url("${rel}") format("woff2")`).replace(/font-display:\s*\w+/, 'font-display:swap')
+  // Every glyph is one em wide: the icon keeps that width while the fallback stands in, so the
+  // font's arrival moves nothing.
+  out = out.replace(/\.van-icon:before\{display:inline-block\}/, '.van-icon:before{display:inline-block;width:1em}')
   if (keep) out = out.replace(GLYPH_RULE, (rule, name: string) => (keep.has(name) ? rule : ''))
   return { css: out, font }
 }

@@ -34,9 +34,12 @@ describe('lottery', () => {
     ['10积分', '恭喜您，获得 10积分 ！'],
   ])('%s', (name, message) => expect(prizeMessage(name)).toBe(message))
 
-  it('loads the prizes with their pictures on the CDN', async () => {
+  it('loads the prizes with their pictures on the CDN, keeping the wheel’s place until they are in', async () => {
     const { l } = setup()
-    await l.load()
+    const loading = l.load()
+    expect(l.listing.value).toBe(true)
+    await loading
+    expect(l.listing.value).toBe(false)
     expect(l.prizes.value.map((p) => p.prizeImage)).toEqual(['', 'https://cdn.example/uploads/p.png'])
     expect([l.cost.value, l.perDay.value]).toEqual([100, 3])
   })
@@ -47,6 +50,7 @@ describe('lottery', () => {
   ])('%s closes the loading notice', async (_n, over, toasted) => {
     const { l, deps, closed } = setup(over as Partial<LotteryDeps>)
     await l.load()
+    expect(l.listing.value).toBe(false)
     expect(closed).toHaveBeenCalled()
     expect((deps.toast as ReturnType<typeof vi.fn>).mock.calls.some((c) => c[0] === '获取奖品失败')).toBe(toasted)
   })

@@ -35,6 +35,8 @@ export function useLottery(deps: LotteryDeps) {
   const cost = ref(100)
   const perDay = ref(0)
   const rules = ref('')
+  /** The prize list is on its way: the wheel's place is kept for it. */
+  const listing = ref(false)
   let closeLoading: (() => void) | null = null
 
   function stopLoading(): void {
@@ -46,7 +48,16 @@ export function useLottery(deps: LotteryDeps) {
     prizes.value = []
     stopLoading()
     closeLoading = deps.openLoading('奖品准备中...')
-    const res = await deps.list()
+    listing.value = true
+    try {
+      fill(await deps.list())
+    } finally {
+      // Set in the same turn as the list, so no frame shows neither the wheel nor its place.
+      listing.value = false
+    }
+  }
+
+  function fill(res: Awaited<ReturnType<LotteryDeps['list']>>): void {
     const data = res && res.code === 1 ? recordOf(res.data) : null
     if (!data) {
       stopLoading()
@@ -100,5 +111,5 @@ export function useLottery(deps: LotteryDeps) {
     prizeIndex.value = -1
   }
 
-  return { prizes, prizeIndex, drawing, cost, perDay, rules, load, finished, before, start, end, reset, stopLoading }
+  return { prizes, prizeIndex, drawing, cost, perDay, rules, listing, load, finished, before, start, end, reset, stopLoading }
 }

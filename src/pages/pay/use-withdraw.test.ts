@@ -108,6 +108,14 @@ describe('withdrawal screen', () => {
     expect(none.w.showEditor.value).toBe(true)
   })
 
+  it('keeps the account row’s place while the stored account loads, and ends that on its answer', async () => {
+    const { w } = setup()
+    const opening = w.open({})
+    expect(w.accountPending.value).toBe(true)
+    await opening
+    expect(w.accountPending.value).toBe(false)
+  })
+
   it('shows the USDT equivalent at the rules rate', async () => {
     const { w } = setup()
     await w.open({})

@@ -55,6 +55,9 @@ export function useWithdraw(deps: WithdrawDeps) {
   const line = computed(() => accountLine(account.value))
   const usdtAmount = computed(() => (amountValue(amount.value) > 0 ? usdtOf(amount.value, rules.value?.usdt_rate) : '0.00'))
 
+  /** The stored payout account is on its way: its row keeps its place. */
+  const accountPending = ref(false)
+
   function loadRules(): Promise<boolean> {
     return screen.load()
   }
@@ -71,8 +74,13 @@ export function useWithdraw(deps: WithdrawDeps) {
   async function open(query: Record<string, unknown>): Promise<void> {
     editorWanted = query.type === 'add'
     const rulesLoad = loadRules()
-    const stored = await loadStoredAccount(deps.accountInfo, '', methods)
-    if (stored) setAccount(stored)
+    accountPending.value = true
+    try {
+      const stored = await loadStoredAccount(deps.accountInfo, '', methods)
+      if (stored) setAccount(stored)
+    } finally {
+      accountPending.value = false
+    }
     await rulesLoad
   }
 
@@ -139,6 +147,7 @@ export function useWithdraw(deps: WithdrawDeps) {
     loadRules,
     open,
     setAccount,
+    accountPending,
     setAmount,
     setPassword,
     promptIfNoFundPassword,

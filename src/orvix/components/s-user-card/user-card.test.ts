@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { figure, hasIncomeLimit, incomeColumns, levelBadge, needsPayPassword, unreadCount } from './user-card'
+import { figure, hasIncomeLimit, incomeColumns, levelBadge, memberRecordView, needsPayPassword, unreadCount } from './user-card'
 
 describe('income-limit tag', () => {
   it.each([
@@ -85,5 +85,16 @@ describe('income strip', () => {
 
   it('a strip of a figures record that never came reads -- four times', () => {
     expect(incomeColumns(null).map((c) => c.value)).toEqual(['--', '--', '--', '--'])
+  })
+})
+
+describe('member record view', () => {
+  it.each([
+    ['not come yet', false, '', { status: 'loading', reason: '', stale: false }],
+    ['refused before it ever came', false, '维护中', { status: 'failed', reason: '维护中', stale: false }],
+    ['come', true, '', { status: 'content', reason: '', stale: false }],
+    ['come, then a reload failed', true, '维护中', { status: 'content', reason: '维护中', stale: true }],
+  ])('%s', (_n, infoKnown, infoFailure, view) => {
+    expect(memberRecordView({ infoKnown, infoFailure })).toEqual(view)
   })
 })

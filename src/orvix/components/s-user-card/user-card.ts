@@ -81,6 +81,12 @@ export interface MemberLoads {
  * The user center's state from the user store's loads: content once both records came (stale
  * when a reload of either failed since), failed while one never came and its load failed.
  */
+/** The member record alone, for a screen that needs no figures: content once it has come. */
+export function memberRecordView(loads: Pick<MemberLoads, 'infoKnown' | 'infoFailure'>): ScreenView {
+  if (loads.infoKnown) return { status: 'content', reason: loads.infoFailure, stale: loads.infoFailure !== '' }
+  return { status: loads.infoFailure ? 'failed' : 'loading', reason: loads.infoFailure, stale: false }
+}
+
 export function memberView(loads: MemberLoads): ScreenView {
   const reason = loads.infoFailure || loads.dataFailure
   if (loads.infoKnown && loads.dataKnown) return { status: 'content', reason, stale: reason !== '' }

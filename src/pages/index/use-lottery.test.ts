@@ -37,9 +37,9 @@ describe('lottery', () => {
   it('loads the prizes with their pictures on the CDN, keeping the wheel’s place until they are in', async () => {
     const { l } = setup()
     const loading = l.load()
-    expect(l.listing.value).toBe(true)
+    expect([l.listing.value, l.termsKnown.value]).toEqual([true, false])
     await loading
-    expect(l.listing.value).toBe(false)
+    expect([l.listing.value, l.termsKnown.value]).toEqual([false, true])
     expect(l.prizes.value.map((p) => p.prizeImage)).toEqual(['', 'https://cdn.example/uploads/p.png'])
     expect([l.cost.value, l.perDay.value]).toEqual([100, 3])
   })
@@ -51,6 +51,7 @@ describe('lottery', () => {
     const { l, deps, closed } = setup(over as Partial<LotteryDeps>)
     await l.load()
     expect(l.listing.value).toBe(false)
+    expect(l.termsKnown.value).toBe(!toasted)
     expect(closed).toHaveBeenCalled()
     expect((deps.toast as ReturnType<typeof vi.fn>).mock.calls.some((c) => c[0] === '获取奖品失败')).toBe(toasted)
   })

@@ -37,6 +37,8 @@ export function useLottery(deps: LotteryDeps) {
   const rules = ref('')
   /** The prize list is on its way: the wheel's place is kept for it. */
   const listing = ref(false)
+  /** Cost and draws per day are the server's once a list has come; before, they are not known. */
+  const termsKnown = ref(false)
   let closeLoading: (() => void) | null = null
 
   function stopLoading(): void {
@@ -64,6 +66,7 @@ export function useLottery(deps: LotteryDeps) {
       deps.toast('获取奖品失败', true)
       return
     }
+    termsKnown.value = true
     cost.value = numberOf(data.num) ?? cost.value
     perDay.value = numberOf(data.everyday_times) ?? perDay.value
     rules.value = text(data.rule)
@@ -111,5 +114,5 @@ export function useLottery(deps: LotteryDeps) {
     prizeIndex.value = -1
   }
 
-  return { prizes, prizeIndex, drawing, cost, perDay, rules, listing, load, finished, before, start, end, reset, stopLoading }
+  return { prizes, prizeIndex, drawing, cost, perDay, rules, listing, termsKnown, load, finished, before, start, end, reset, stopLoading }
 }

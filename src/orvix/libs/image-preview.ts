@@ -1,4 +1,4 @@
-// The full-screen picture preview in a chunk of its own, for screens that need it only after a tap:
-// `const { showImagePreview } = await import('@/orvix/libs/image-preview')`.
+// The full-screen picture preview in a chunk of its own, for screens that need it only after a tap
+// (through previewImages).
 export { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'

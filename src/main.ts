@@ -13,8 +13,9 @@ import { preloadApi } from '@/orvix/api'
 import { useUserStore } from '@/orvix/store/user'
 import { preloadPicture } from '@/orvix/libs/picture'
 import { staticUrl } from '@/orvix/libs/url'
-import { FIRST_READS, firstPicture, startRoute } from '@/orvix/router/cold-start'
+import { FIRST_READS, firstPicture, replyPicture, startRoute } from '@/orvix/router/cold-start'
 import { sendEarly } from '@/orvix/request'
+import { $url } from '@/orvix'
 import '@/styles/base.scss'
 
 const ignore = () => undefined
@@ -41,7 +42,10 @@ async function bootstrap() {
     // start-up refresh after init joins this call.
     void useUserStore().loginAfter()
     const read = FIRST_READS[startRoute(location.pathname)]?.(new URLSearchParams(location.search))
-    if (read) sendEarly(read)
+    // Where the reply names the screen's largest picture, it is fetched as the reply comes, not
+    // once the screen has drawn itself.
+    const reply = read && sendEarly(read)
+    if (reply && read.picture) void reply.then((res) => preloadPicture(replyPicture(res.data, read.picture!, $url.cdn)))
   }
   app.use(router)
   app.mount('#app')

@@ -1,11 +1,11 @@
 import { request, upload } from '@/orvix/request'
 import { newIdempotencyKey } from '@/orvix/libs/idempotency'
 import type { PickedFile } from '@/orvix/platform/types'
+import { init } from './init'
 import type {
   ApiResult,
   FeedbackForm,
   HomeData,
-  InitData,
   LotteryListData,
   Page,
   PageQuery,
@@ -16,14 +16,7 @@ import type {
 } from './types'
 
 export default {
-  /** Start-up: app information and platform settings. Failures are shown by the error screen. */
-  init: (template: unknown = null): ApiResult<InitData> =>
-    request({
-      url: 'index/init',
-      method: 'GET',
-      params: template == null ? {} : { template },
-      custom: { showLoading: false, showError: false },
-    }),
+  init,
 
   index: {
     index: (): ApiResult<HomeData> => request({ url: 'index/index', method: 'GET', custom: { showLoading: false } }),

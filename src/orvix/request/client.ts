@@ -227,12 +227,14 @@ export function createRequest(deps: RequestDeps) {
     }
   }
 
-  /** Sends a read now for a screen that will ask for it (nothing without a line). */
-  function sendEarly(options: RequestOptions): void {
-    if (!deps.baseUrl()) return
+  /** Sends a read now for a screen that will ask for it (nothing without a line); yields its reply. */
+  function sendEarly(options: RequestOptions): Promise<HttpResponse> | undefined {
+    if (!deps.baseUrl()) return undefined
     const key = readKey(options)
-    early.set(key, sendSafely(sendOf(options)))
+    const reply = sendSafely(sendOf(options))
+    early.set(key, reply)
     deps.setTimer(() => early.delete(key), 10_000)
+    return reply
   }
 
   function request<T = unknown>(options: RequestOptions): Promise<ApiResponse<T> | false> {

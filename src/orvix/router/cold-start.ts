@@ -32,6 +32,14 @@ export function startRoute(path: string): string {
 export interface FirstRead {
   url: string
   params?: Record<string, string | number>
+  /** Where the screen's largest picture comes from the reply: its path in the reply's data. */
+  picture?: (data: unknown) => unknown
+}
+
+/** The first picture path of a record's `image` (one path or a list). */
+const firstImage = (data: unknown): unknown => {
+  const image = (data as { image?: unknown } | null)?.image
+  return Array.isArray(image) ? image[0] : image
 }
 
 /**
@@ -41,6 +49,12 @@ export interface FirstRead {
 export const FIRST_READS: Record<string, (query: URLSearchParams) => FirstRead | null> = {
   '/pages/clear/index': () => ({ url: 'product.product/clearList' }),
   '/pages/goods/list': () => ({ url: 'product.product/list', params: { list_rows: 6, page: 1 } }),
-  '/pages/goods/index': (q) => (q.get('id') ? { url: 'product.product/productDetail', params: { id: q.get('id')! } } : null),
+  '/pages/goods/index': (q) => (q.get('id') ? { url: 'product.product/productDetail', params: { id: q.get('id')! }, picture: firstImage } : null),
   '/pages/order/list': (q) => (q.get('type') ? null : { url: 'order.order', params: { type: '1', list_rows: 5, page: 1 } }),
+}
+
+/** The loadable URL of the picture a reply names for its screen ('' unless the reply is a success naming one). */
+export function replyPicture(body: unknown, pick: (data: unknown) => unknown, toUrl: (path: unknown) => string): string {
+  const reply = body as { code?: unknown; data?: unknown } | null
+  return reply?.code === 1 ? toUrl(pick(reply.data)) : ''
 }

@@ -4,7 +4,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { platform } from '@/orvix/platform'
 import { config } from '@/orvix/config'
-import appApi from '@/orvix/api/app'
+import { init as initRequest } from '@/orvix/api/init'
 import type { AppInfo, PlatformSettings } from '@/orvix/api/types'
 import { openLoading } from '@/orvix/libs/loading'
 import { offerLogin } from '@/orvix/libs/auth'
@@ -147,7 +147,7 @@ export const useAppStore = defineStore('app', () => {
     if (searched) await wayGet().finally(searched)
     platform.log.log(currentLine(), '当前域名')
 
-    const res = await appApi.init(template ?? null)
+    const res = await initRequest(template ?? null)
     if (res && res.code === 1 && isRecord(res.data)) {
       const data = res.data
       // From here a line that stops answering is replaced by another stored one.

@@ -194,6 +194,14 @@ describe('s-layout', () => {
     w.unmount()
   })
 
+  it.each([
+    ['a title', '签约详情', ['签约详情']],
+    ['no title', '', []],
+  ])('the inner bar with %s draws a heading only for it', (_n, title, headings) => {
+    const w = frame({ navbar: 'inner', title })
+    expect(w.findAll('h1').map((e) => e.text())).toEqual(headings)
+  })
+
   it('asks for the share information when the share modal opens before the first screen is complete', async () => {
     h.afterLoad.length = 0
     frame({ onShareAppMessage: true })

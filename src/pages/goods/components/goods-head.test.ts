@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 const h = vi.hoisted(() => ({ afterLoad: [] as (() => void)[], preview: vi.fn() }))
 vi.mock('vant/es/icon/style/index', () => ({}))
 vi.mock('vant/es/swipe/style/index', () => ({}))
+vi.mock('vant/es/image/style/index', () => ({}))
 vi.mock('vant/es/swipe-item/style/index', () => ({}))
 vi.mock('@/orvix/libs/after-load', () => ({ afterLoad: (task: () => void) => void h.afterLoad.push(task) }))
 vi.mock('@/orvix/libs/preview-images', () => ({ previewImages: h.preview }))
@@ -24,7 +25,8 @@ describe('contract head', () => {
     ['two pictures, in the carousel', ['/p1.png', '/p2.png'], 2, true],
   ])('%s', async (_name, pictures, count, carousel) => {
     const w = head(pictures)
-    expect(w.findAll('button[aria-label="查看大图"]')).toHaveLength(count)
+    // The carousel's code comes on its own.
+    await vi.waitFor(() => expect(w.findAll('button[aria-label="查看大图"]')).toHaveLength(count))
     expect(w.find('.van-swipe').exists()).toBe(carousel)
     if (!count) return
     await w.findAll('button[aria-label="查看大图"]').at(-1)!.trigger('click')

@@ -46,7 +46,9 @@ test('an issued invoice previews all its pictures; a PDF one offers its document
   await expect(page.getByText('发票税号')).toBeVisible()
   const opened = page.context().waitForEvent('page')
   await page.getByRole('button', { name: /点击预览发票/ }).click()
-  expect((await opened).url()).toMatch(/\.pdf$/)
+  // A new tab starts at about:blank before it goes to the document.
+  const tab = await opened
+  await expect.poll(() => tab.url()).toMatch(/\.pdf$/)
 })
 
 test('a seeded after-sale case can be cancelled and keeps three steps', async ({ page, browser, request }) => {

@@ -5,7 +5,7 @@ const { storage, area } = vi.hoisted(() => ({ storage: new Map<string, unknown>(
 vi.mock('@/orvix/platform', () => ({
   platform: { storage: { get: (k: string) => storage.get(k), set: (k: string, v: unknown) => storage.set(k, v) } },
 }))
-vi.mock('@/orvix/api/data', () => ({ default: { area } }))
+vi.mock('@/orvix/api', () => ({ api: { data: { area } } }))
 
 import { choiceOf, ensureAreaData, toPickerColumns, valuesForNames } from './area'
 

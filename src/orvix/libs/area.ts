@@ -1,6 +1,6 @@
 // Area data of the region picker, cached under "areaData" once the server sent it.
 import { platform } from '@/orvix/platform'
-import dataApi from '@/orvix/api/data'
+import { api } from '@/orvix/api'
 import type { AreaNode } from '@/orvix/api/types'
 
 export const AREA_KEY = 'areaData'
@@ -28,7 +28,7 @@ export function cachedAreaData(): AreaNode[] | null {
 export async function ensureAreaData(): Promise<AreaNode[] | null> {
   const cached = cachedAreaData()
   if (cached) return cached
-  const res = await dataApi.area()
+  const res = await api.data.area()
   if (res && res.code === 1 && isAreaList(res.data)) {
     platform.storage.set(AREA_KEY, res.data)
     return res.data

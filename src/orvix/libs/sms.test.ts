@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const { sendSms, toast } = vi.hoisted(() => ({ sendSms: vi.fn(), toast: vi.fn() }))
-vi.mock('@/orvix/api/app', () => ({ default: { sendSms } }))
+vi.mock('@/orvix/api', () => ({ api: { app: { sendSms } } }))
 vi.mock('./toast', () => ({ toast }))
 
 import { resetSmsState, useSmsCode } from './sms'

@@ -2,7 +2,8 @@
 // text, which counts down after a send. The countdown belongs to the event, so it survives the
 // form being rebuilt (switching between login and registration).
 import { computed, reactive, type ComputedRef } from 'vue'
-import appApi from '@/orvix/api/app'
+// Through the API facade: the API's code is one chunk, fetched with the first call.
+import { api } from '@/orvix/api'
 import { toast } from './toast'
 import { rules, validateValue } from './rules'
 
@@ -64,7 +65,7 @@ export async function sendSmsCode(mobile: string, event: string): Promise<boolea
   if (s.sending) return false
   s.sending = true
   try {
-    const res = await appApi.sendSms({ mobile, event })
+    const res = await api.app.sendSms({ mobile, event })
     if (!res || res.code !== 1) return false
     s.sent = true
     startCountdown(s)

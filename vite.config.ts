@@ -88,8 +88,9 @@ export default defineConfig(({ mode }) => {
               { name: 'index', tags: ['$initial'], priority: 2 },
               { name: 'vant', test: /node_modules[\\/](@vant[\\/]|vant[\\/]es[\\/](utils|composables|icon|badge|loading|popup|overlay|style|locale|config-provider|button)[\\/])/, minShareCount: 2, includeDependenciesRecursively: false },
               // The screen states (skeleton, empty, failed) and the figure helpers nearly every
-              // screen draws: one chunk instead of eight requests of under a kilobyte each.
-              { name: 'screen-kit', test: /[\\/]src[\\/]orvix[\\/](components[\\/](s-state|s-empty|detail-skeleton)|libs[\\/](screen-view|screen-state|in-flight))[\\/.]/, priority: 1, includeDependenciesRecursively: false },
+              // screen draws, and the picture preview's opener: one chunk instead of nine requests of
+              // under a kilobyte each.
+              { name: 'screen-kit', test: /[\\/]src[\\/]orvix[\\/](components[\\/](s-state|s-empty|detail-skeleton)|libs[\\/](screen-view|screen-state|in-flight|preview-images))[\\/.]/, priority: 1, includeDependenciesRecursively: false },
             ],
           },
         },

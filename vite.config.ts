@@ -86,7 +86,15 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             groups: [
               { name: 'index', tags: ['$initial'], priority: 2 },
-              { name: 'vant', test: /node_modules[\\/](@vant[\\/]|vant[\\/]es[\\/](utils|composables|icon|badge|loading|popup|overlay|style|locale|config-provider|button)[\\/])/, minShareCount: 2, includeDependenciesRecursively: false },
+              // Our two smallest stateless helpers, the tap throttle and the figure texts, come with
+              // them too: every screen that uses one loads this chunk anyway, and each was a request
+              // of its own for a few hundred bytes.
+              {
+                name: 'vant',
+                test: /node_modules[\\/](@vant[\\/]|vant[\\/]es[\\/](utils|composables|icon|badge|loading|popup|overlay|style|locale|config-provider|button)[\\/])|[\\/]src[\\/]orvix[\\/]libs[\\/](throttle|figure)\.ts$/,
+                minShareCount: 2,
+                includeDependenciesRecursively: false,
+              },
               // The screen states (skeleton, empty, failed) and the figure helpers nearly every
               // screen draws, and the picture preview's opener: one chunk instead of nine requests of
               // under a kilobyte each.

@@ -77,6 +77,15 @@ test('a member signs in today and finds the reward in his score ledger', async (
 test('the demo member makes up a missed day', async ({ page, browser }) => {
   await openAsMember(page, browser, '/pages/app/sign')
   const missed = page.getByRole('gridcell', { name: /补签$/ })
+  const month = page.locator('.sign__month [aria-live]')
+  // The seeded gaps lie five to seven days back: in the first week of a month, in the month before.
+  await expect(page.getByRole('gridcell').first()).toBeVisible()
+  const current = (await month.textContent()) ?? ''
+  const earlier = (await missed.count()) === 0
+  if (earlier) {
+    await page.getByRole('button', { name: '上个月' }).click()
+    await expect(month).not.toHaveText(current)
+  }
   await expect(missed.first()).toBeVisible()
   const label = (await missed.first().getAttribute('aria-label')) ?? ''
   const date = label.split(' ')[0]
@@ -86,6 +95,10 @@ test('the demo member makes up a missed day', async ({ page, browser }) => {
   await page.waitForTimeout(400)
   await snap(page, 'sign-make-up')
   await page.getByRole('button', { name: '确认' }).click()
+  // After a make-up the calendar shows the current month again.
+  await expect(page.getByRole('heading', { name: '确认补签' })).toBeHidden()
+  await expect(month).toHaveText(current)
+  if (earlier) await page.getByRole('button', { name: '上个月' }).click()
   await expect(page.getByRole('gridcell', { name: `${date} 已签到` })).toBeVisible()
   await snap(page, 'sign')
 })

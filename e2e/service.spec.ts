@@ -84,8 +84,12 @@ test.describe('a member', () => {
     // the browser's refusal page has loaded in the frame
     await expect(visiblePage(page).getByRole('status')).toHaveCount(0)
     await snap(page, 'service-webview-refused')
+    // In reach: nothing lies over it. It is then pressed from the keyboard: a pointer click right
+    // after the refused frame has loaded is at times routed by Chromium to the frame's own
+    // process (the button gets no events at all), which says nothing about the page.
+    await open.click({ trial: true })
     const popup = page.waitForEvent('popup')
-    await open.click()
+    await open.press('Enter')
     const tab = await popup
     await tab.waitForURL((url) => url.href.startsWith(`${HELP}?info=`))
   })

@@ -2,9 +2,10 @@
 // build, which the reference server sends as they are (`preCompressed`) instead of compressing
 // each reply on the fly at a low setting: the entry script travels about an eighth smaller.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { isAbsolute, join } from 'node:path'
+import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
+import { outDirOf } from './out-dir.ts'
 
 const TEXT = /\.(js|mjs|css|html|svg|json|txt)$/
 // Below this the compressed copy saves less than a packet.
@@ -35,7 +36,7 @@ export function precompress(): Plugin {
     name: 'vx:precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = isAbsolute(config.build.outDir) ? config.build.outDir : join(config.root, config.build.outDir)
+      outDir = outDirOf(config)
     },
     closeBundle() {
       precompressDir(outDir)

@@ -3,9 +3,10 @@
 // route's code, its styles, the API code and the bars beside the entry script, instead of
 // finding each one only after the file before it has run (entry -> page map -> page -> bars).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
-import { isAbsolute, join } from 'node:path'
+import { join } from 'node:path'
 import type { Plugin } from 'vite'
 import { pageFileRoute, pages, type PageRoute } from '../src/orvix/router/routes.ts'
+import { outDirOf } from './out-dir.ts'
 
 export interface ManifestChunk {
   file: string
@@ -105,7 +106,7 @@ export function routePreloadsPlugin(): Plugin {
     name: 'vx:route-preloads',
     apply: 'build',
     configResolved(config) {
-      outDir = isAbsolute(config.build.outDir) ? config.build.outDir : join(config.root, config.build.outDir)
+      outDir = outDirOf(config)
       base = config.base
       root = config.root
     },

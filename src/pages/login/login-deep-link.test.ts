@@ -81,7 +81,8 @@ describe('login screen and invite links', () => {
     h.nav.openDeepLink('/pages/login/index?invite_code=ZX81QP')
     await settle()
     expect(h.nav.current()).toMatchObject({ path: '/pages/login/index', query: { invite_code: 'ZX81QP' } })
-    expect(topInput('请输入邀请码')?.value).toBe('ZX81QP')
+    // The registration form's code comes when it is first shown.
+    await vi.waitFor(() => expect(topInput('请输入邀请码')?.value).toBe('ZX81QP'), { timeout: 5000 })
     w.unmount()
   })
 

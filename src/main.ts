@@ -8,7 +8,7 @@ import { loadToastView } from '@/orvix/libs/toast'
 import { startCareMode } from '@/orvix/libs/care-mode'
 import { onEvent } from '@/orvix/libs/events'
 import { showAuthModal } from '@/orvix/libs/auth'
-import { afterLoad } from '@/orvix/libs/after-load'
+import { afterIntent } from '@/orvix/libs/after-load'
 import { preloadApi } from '@/orvix/api'
 import { useUserStore } from '@/orvix/store/user'
 import { preloadPicture } from '@/orvix/libs/picture'
@@ -55,10 +55,10 @@ async function bootstrap() {
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
       platform.app.ready()
-      // Parts the start-up bundle leaves out, fetched once the first screen is complete: the map
-      // of every page, so it is there when the member moves on, and the toast view, so a failure
-      // toast still shows when the network has gone by then.
-      afterLoad(() => {
+      // Parts the start-up bundle leaves out, fetched once the first screen is complete and the
+      // member has touched it: the map of every page, so it is there when he moves on, and the
+      // toast view, so a failure toast still shows if the network goes after that.
+      afterIntent(() => {
         void loadPageFiles().catch(ignore)
         void loadToastView().catch(ignore)
       })

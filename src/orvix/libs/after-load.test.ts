@@ -3,10 +3,14 @@ import { createAfterLoad } from './after-load'
 
 function setup() {
   let loaded!: () => void
+  const loadEvent = new Promise<void>((r) => (loaded = r))
+  let touched!: () => void
+  const touch = new Promise<void>((r) => (touched = r))
   const idle: (() => void)[] = []
   const later: (() => void)[] = []
   const s = createAfterLoad({
-    loaded: () => new Promise<void>((r) => (loaded = r)),
+    loaded: () => loadEvent,
+    interacted: () => touch,
     idle: (t) => idle.push(t),
     later: (t) => later.push(t),
   })
@@ -17,7 +21,7 @@ function setup() {
     }
   }
   const runIdle = () => idle.splice(0).forEach((t) => t())
-  return { ...s, load: () => loaded(), flush, runIdle }
+  return { ...s, load: () => loaded(), touch: () => touched(), flush, runIdle }
 }
 
 function deferred() {
@@ -64,5 +68,25 @@ describe('afterLoad', () => {
     s.afterLoad(() => ran.push('second'))
     s.runIdle()
     expect(ran).toEqual(['first', 'second'])
+  })
+
+  it.each([
+    ['touched before the screen was complete', true],
+    ['touched only after it', false],
+  ])('a fetch for later screens waits for the first touch as well (%s)', async (_n, early) => {
+    const s = setup()
+    const ran: string[] = []
+    s.afterIntent(() => ran.push('pages'))
+    if (early) s.touch()
+    s.load()
+    await s.flush()
+    s.runIdle()
+    if (!early) {
+      expect(ran).toEqual([])
+      s.touch()
+      await s.flush()
+      s.runIdle()
+    }
+    expect(ran).toEqual(['pages'])
   })
 })

@@ -1,12 +1,15 @@
 // Fetches ahead of need (code of later screens, the whole API, the bars) wait until the first
 // screen is complete: the document's `load`, no remote call in flight (the first data has come,
 // and whatever it led to), then an idle moment. Before that they would share the phone's few
-// connections with what the member is waiting for.
+// connections with what the member is waiting for. Code for later screens waits, beyond that,
+// for the member's first touch or key: a member who only looks moves no bytes he does not see.
 import { whenIdle } from './idle'
 type Task = () => void
 
 export interface AfterLoadEnv {
   loaded(): Promise<void>
+  /** Settles at the member's first interaction with the page. */
+  interacted(): Promise<void>
   idle(task: Task): void
   later(task: Task): void
 }
@@ -41,7 +44,27 @@ export function createAfterLoad(env: AfterLoadEnv) {
     void env.loaded().then(() => (inFlight ? (onQuiet = run) : run()))
   }
 
-  return { track, afterLoad }
+  /** Runs the task once the first screen is complete and the member has first touched it. */
+  function afterIntent(task: Task): void {
+    void env.interacted().then(() => afterLoad(task))
+  }
+
+  return { track, afterLoad, afterIntent }
+}
+
+let firstInteraction: Promise<void> | null = null
+
+function interacted(): Promise<void> {
+  if (typeof window === 'undefined') return Promise.resolve()
+  firstInteraction ??= new Promise((resolve) => {
+    const events = ['pointerdown', 'touchstart', 'keydown', 'wheel'] as const
+    const done = () => {
+      for (const name of events) window.removeEventListener(name, done, true)
+      resolve()
+    }
+    for (const name of events) window.addEventListener(name, done, { capture: true, passive: true })
+  })
+  return firstInteraction
 }
 
 const browser = createAfterLoad({
@@ -49,9 +72,11 @@ const browser = createAfterLoad({
     typeof document === 'undefined' || document.readyState === 'complete'
       ? Promise.resolve()
       : new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true })),
+  interacted,
   idle: (task) => whenIdle(task, 3000, 300),
   later: (task) => setTimeout(task, 0),
 })
 
 export const trackCall = browser.track
 export const afterLoad = browser.afterLoad
+export const afterIntent = browser.afterIntent

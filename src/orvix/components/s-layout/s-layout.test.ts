@@ -20,7 +20,10 @@ const h = vi.hoisted(() => ({
   // Tasks held for the first screen's completion, run by the test.
   afterLoad: [] as (() => void)[],
 }))
-vi.mock('@/orvix/libs/after-load', () => ({ afterLoad: (task: () => void) => void h.afterLoad.push(task), trackCall: <T>(p: T) => p }))
+vi.mock('@/orvix/libs/after-load', () => {
+  const hold = (task: () => void) => void h.afterLoad.push(task)
+  return { afterLoad: hold, afterIntent: hold, trackCall: <T>(p: T) => p }
+})
 const firstScreenDone = () => h.afterLoad.splice(0).forEach((t) => t())
 // Records when the frame first asks for the popups' code.
 vi.mock('@/orvix/components/s-share-modal/index.vue', async (original) => (h.loaded.push('share'), original()))

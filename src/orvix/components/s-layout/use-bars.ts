@@ -1,8 +1,8 @@
 // The normal and the custom bar are fetched apart from the frame: the home tab, where a cold start
-// lands, draws its own inner bar. Once fetched (on demand, or ahead once the first screen is complete) every
+// lands, draws its own inner bar. Once fetched (on demand, or ahead once the first screen is complete and touched) every
 // later frame draws them at once; until then the frame keeps the bar's height free.
 import { markRaw, shallowRef, watch, type Component } from 'vue'
-import { afterLoad } from '@/orvix/libs/after-load'
+import { afterIntent } from '@/orvix/libs/after-load'
 
 export interface Bars {
   SuNavbar: Component
@@ -41,8 +41,8 @@ export function useBars(needed: () => boolean) {
   return bars
 }
 
-/** Fetches the bars once the first screen is complete. */
+/** Fetches the bars once the first screen is complete and touched. */
 export function prefetchBars(): void {
   if (bars.value) return
-  afterLoad(() => void loadBars().catch(() => undefined))
+  afterIntent(() => void loadBars().catch(() => undefined))
 }

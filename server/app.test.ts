@@ -230,7 +230,12 @@ describe('security headers', () => {
     mkdirSync(join(dir, 'static'))
     writeFileSync(join(dir, 'index.html'), '<!doctype html><script type="module" src="/assets/index-abc.js"></script>')
     writeFileSync(join(dir, 'assets', 'index-abc.js'), 'console.log(1)')
+    writeFileSync(join(dir, 'assets', 'index-abc.css'), 'a{color:red}')
+    writeFileSync(join(dir, 'assets', 'icon-abc.woff2'), 'wOF2')
     writeFileSync(join(dir, 'static', 'chat.html'), '<!doctype html><title>chat</title>')
+    writeFileSync(join(dir, 'static', 'pic.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
+    writeFileSync(join(dir, 'static', 'pic.webp'), 'RIFF')
+    writeFileSync(join(dir, 'static', 'pic.svg'), '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
     return dir
   }
 
@@ -254,6 +259,23 @@ describe('security headers', () => {
     expect(csp).toContain(`frame-ancestors ${framing === 'DENY' ? "'none'" : "'self'"}`)
     expect(res.headers).toMatchObject({ 'x-frame-options': framing, 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin' })
     expect(res.headers['strict-transport-security']).toBeUndefined()
+  })
+
+  // An SVG opened on its own is a document that can run script, so it keeps the policy; files a
+  // browser only ever styles with, draws or renders text in go without it.
+  it.each([
+    ['/static/pic.svg', true],
+    ['/assets/index-abc.css', false],
+    ['/assets/icon-abc.woff2', false],
+    ['/static/pic.png', false],
+    ['/static/pic.webp', false],
+  ])('%s: policy and framing rule %s, nosniff always', async (url, documentLike) => {
+    s = await startTestServer({ modules: [probe], config: { staticDir: builtClient() } })
+    const res = await s.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-security-policy'] !== undefined).toBe(documentLike)
+    expect(res.headers['x-frame-options'] !== undefined).toBe(documentLike)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 
   it('adds HSTS when the public address is https, and leaves a route its own stricter policy', async () => {

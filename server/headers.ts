@@ -1,10 +1,20 @@
 // Security headers on every reply: a content security policy the built client runs under, no
 // framing by other sites (clickjacking of the money buttons), no type sniffing, a referrer cut to
-// the origin across sites, and HSTS when served over https.
+// the origin across sites, and HSTS when served over https. The policy and the framing rule act
+// only on what a browser can open as a document or run as a worker, so stylesheets, fonts and
+// raster pictures go without them: over HTTP/1.1 their 440 bytes came again on each such file.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 /** Pages that our own app shows in its web-view frame. */
 const FRAMED_BY_US = ['/static/chat.html']
+
+// Types a browser never renders as a page nor runs. SVG, HTML, JSON and scripts keep the policy.
+const PASSIVE = /^(?:text\/css|font\/[\w.+-]+|image\/(?:png|webp|jpeg|gif|avif|x-icon|vnd\.microsoft\.icon))\s*(?:;|$)/i
+
+/** Whether a reply of this content type can be opened as a document or run as a worker. */
+export function canBeDocument(contentType: unknown): boolean {
+  return !(typeof contentType === 'string' && PASSIVE.test(contentType))
+}
 
 export interface HeaderOptions {
   /** Origins besides our own that pictures may come from (lines, the public address, uploads). */
@@ -53,10 +63,12 @@ export function securityHeaders(app: FastifyInstance, opts: HeaderOptions): void
   }
 
   app.addHook('onSend', (req: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, payload: unknown) => void) => {
-    const framed = FRAMED_BY_US.includes(req.url.split('?')[0])
-    // A route may bring a stricter policy of its own (the payment page does).
-    if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', policy(framed ? "'self'" : "'none'"))
-    reply.header('X-Frame-Options', framed ? 'SAMEORIGIN' : 'DENY')
+    if (canBeDocument(reply.getHeader('content-type'))) {
+      const framed = FRAMED_BY_US.includes(req.url.split('?')[0])
+      // A route may bring a stricter policy of its own (the payment page does).
+      if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', policy(framed ? "'self'" : "'none'"))
+      reply.header('X-Frame-Options', framed ? 'SAMEORIGIN' : 'DENY')
+    }
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
     if (opts.https(req)) reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains')

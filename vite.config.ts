@@ -37,7 +37,9 @@ export default defineConfig(({ mode }) => {
   const apiTarget = env.DEV_API_TARGET || 'http://127.0.0.1:8080'
   return {
     plugins: [
-      vantIconFont(),
+      // The icons of login, the four tabs and the inner bars: a screen that draws only these
+      // fetches a 1.4 kB font instead of the 6.6 kB one with every icon.
+      vantIconFont({ first: ['arrow', 'arrow-left', 'arrow-down', 'arrow-up', 'closed-eye', 'eye-o', 'success', 'bullhorn-o', 'envelop-o', 'apps-o', 'clock-o', 'cart-o'] }),
       versionFile(),
       vue(),
       // Vant on demand: each screen pulls only the widgets it uses, with their styles.

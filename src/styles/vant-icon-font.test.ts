@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { createRequire } from 'node:module'
-import { extractIconFont, iconGlyphs, namedIcons, vantIconFont, vantWidgetFolders } from './vant-icon-font'
+import { extractIconFont, iconGlyphs, namedIcons, splitFontFace, vantIconFont, vantWidgetFolders } from './vant-icon-font'
 
 const iconCss = createRequire(import.meta.url).resolve('vant/es/icon/index.css')
 
@@ -45,7 +45,7 @@ describe('vant icon font', () => {
   })
 
   it('leaves other CSS alone', async () => {
-    const plugin = vantIconFont(mkdtempSync(join(tmpdir(), 'vx-font-')))
+    const plugin = vantIconFont({ cacheDir: mkdtempSync(join(tmpdir(), 'vx-font-')) })
     const transform = plugin.transform as (code: string, id: string) => Promise<unknown>
     expect(await transform('.a{src:url(data:font/woff2;base64,AAAA) format("woff2")}', '/x/node_modules/vant/es/button/index.css')).toBeNull()
     expect(await transform('.van-icon{}', iconCss)).toBeNull()
@@ -75,5 +75,39 @@ describe('vant icon font', () => {
       es,
     )
     expect([...folders].sort()).toEqual(['button', 'cell', 'dialog', 'field', 'icon', 'image-preview', 'pull-refresh'])
+  })
+
+  it('gives each part its own face with the unicode-range of its glyphs', () => {
+    const css = '.x{}@font-face{font-family:vant-icon;font-display:swap;src:url("./f.woff2") format("woff2")}.van-icon{}'
+    const out = splitFontFace(css, [
+      { url: './a.woff2', points: [0xe660, 0xe605] },
+      { url: './b.woff2', points: [0xf000] },
+    ])
+    expect(out).toBe(
+      '.x{}@font-face{font-family:vant-icon;font-display:swap;src:url("./a.woff2") format("woff2");unicode-range:U+E605,U+E660}' +
+        '@font-face{font-family:vant-icon;font-display:swap;src:url("./b.woff2") format("woff2");unicode-range:U+F000}.van-icon{}',
+    )
+  })
+
+  it('in a build, puts the first screens\' icons in a small file and the others in a second one', async () => {
+    const cacheDir = mkdtempSync(join(tmpdir(), 'vx-font-'))
+    const srcDir = mkdtempSync(join(tmpdir(), 'vx-src-'))
+    writeFileSync(join(srcDir, 'a.vue'), `<van-icon name="arrow" /><van-icon name="cross" /><van-icon name="fire-o" />`)
+    const plugin = vantIconFont({ first: ['arrow', 'eye-o'], cacheDir, srcDir })
+    ;(plugin.configResolved as (c: { command: string }) => void)({ command: 'build' })
+    const transform = plugin.transform as (code: string, id: string) => Promise<{ code: string }>
+    const css = readFileSync(iconCss, 'utf8')
+    const glyphs = iconGlyphs(css)
+    const { code } = await transform(css, iconCss)
+    const faces = [...code.matchAll(/@font-face\{[^}]*src:url\("([^"]+)"\)[^}]*unicode-range:([^;}]+)/g)]
+    expect(faces).toHaveLength(2)
+    const hex = (n: string) => 'U+' + glyphs.get(n)!.toString(16).toUpperCase()
+    expect(faces[0][2]).toBe(hex('arrow'))
+    // Vant's own icon and badge sources name a few more.
+    expect(faces[1][2].split(',')).toEqual(expect.arrayContaining([hex('cross'), hex('fire-o')]))
+    expect(faces[1][2]).not.toContain(hex('arrow'))
+    const [small, large] = faces.map((f) => readFileSync(join(dirname(iconCss), f[1])))
+    for (const file of [small, large]) expect(file.subarray(0, 4).toString('latin1')).toBe('wOF2')
+    expect(small.length).toBeLessThan(large.length)
   })
 })

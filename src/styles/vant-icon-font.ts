@@ -3,7 +3,9 @@
 // the font into a file of its own, which browsers fetch only when an icon is drawn, and in a build
 // cuts font and CSS down to the icons named anywhere in our sources or in Vant's own widgets
 // (a name has to appear as a string: `name="arrow"`, `'eye-o'`, `van-icon-success`).
-// Register in vite.config.ts: plugins: [vantIconFont(), vue(), ...].
+// The icons of the first screens can travel in a small file of their own: both files share the
+// family, and each face's unicode-range lets the browser fetch only the file whose glyphs it draws.
+// Register in vite.config.ts: plugins: [vantIconFont({ first: [...] }), vue(), ...].
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -33,6 +35,11 @@ export function namedIcons(texts: Iterable<string>, known: Map<string, number>):
   return found
 }
 
+function relativeUrl(cssFile: string, fontFile: string): string {
+  const rel = relative(dirname(cssFile), fontFile).split(sep).join('/')
+  return rel.startsWith('.') ? rel : './' + rel
+}
+
 /**
  * Rewrites the icon CSS so its @font-face points at `fontFile` (which receives the decoded font)
  * and swaps in the fallback while it loads. Only the packaged woff2 is kept: the outside CDN
@@ -44,14 +51,34 @@ export function extractIconFont(css: string, cssFile: string, fontFile: string, 
   const font = Buffer.from(m[1], 'base64')
   mkdirSync(dirname(fontFile), { recursive: true })
   writeFileSync(fontFile, font)
-  let rel = relative(dirname(cssFile), fontFile).split(sep).join('/')
-  if (!rel.startsWith('.')) rel = './' + rel
-  let out = css.replace(m[0], `src:url("${rel}") format("woff2")`).replace(/font-display:\s*\w+/, 'font-display:swap')
+  let out = css.replace(m[0], `src:url("${relativeUrl(cssFile, fontFile)}") format("woff2")`).replace(/font-display:\s*\w+/, 'font-display:swap')
   // Every glyph is one em wide: the icon keeps that width while the fallback stands in, so the
   // font's arrival moves nothing.
   out = out.replace(/\.van-icon:before\{display:inline-block\}/, '.van-icon:before{display:inline-block;width:1em}')
   if (keep) out = out.replace(GLYPH_RULE, (rule, name: string) => (keep.has(name) ? rule : ''))
   return { css: out, font }
+}
+
+const FONT_FACE = /@font-face\{[^}]*\}/
+
+/** `U+E605,U+E660`: the code points of a face. */
+export const unicodeRange = (points: Iterable<number>): string =>
+  [...points]
+    .sort((a, b) => a - b)
+    .map((p) => 'U+' + p.toString(16).toUpperCase())
+    .join(',')
+
+/**
+ * Turns the one @font-face of the icon CSS into one face per part, each with its own file and the
+ * unicode-range of its glyphs.
+ */
+export function splitFontFace(css: string, parts: readonly { url: string; points: readonly number[] }[]): string {
+  const face = FONT_FACE.exec(css)
+  if (!face) throw new Error('icon CSS without @font-face')
+  const faces = parts.map((part) =>
+    face[0].replace(/src:url\("[^"]*"\)/, `src:url("${part.url}")`).replace(/\}$/, `;unicode-range:${unicodeRange(part.points)}}`),
+  )
+  return css.replace(face[0], faces.join(''))
 }
 
 const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
@@ -104,7 +131,14 @@ function sourceTexts(dirs: string[]): string[] {
 
 type Subset = (font: Buffer, text: string, options: { targetFormat: 'woff2' }) => Promise<Buffer>
 
-export function vantIconFont(cacheDir = resolve('node_modules/.cache/vant-icon-font'), srcDir = resolve('src')): Plugin {
+export interface IconFontOptions {
+  /** Icons that travel in a file of their own: those the start screens draw. */
+  first?: readonly string[]
+  cacheDir?: string
+  srcDir?: string
+}
+
+export function vantIconFont({ first = [], cacheDir = resolve('node_modules/.cache/vant-icon-font'), srcDir = resolve('src') }: IconFontOptions = {}): Plugin {
   let build = false
   return {
     name: 'vx:vant-icon-font',
@@ -131,13 +165,20 @@ export function vantIconFont(cacheDir = resolve('node_modules/.cache/vant-icon-f
       const fontFile = join(cacheDir, `vant-icon-${hash}.woff2`)
       const result = extractIconFont(code, file, fontFile, keep)
       if (!result) return null
-      if (keep) {
-        const glyphs = iconGlyphs(code)
-        const text = String.fromCodePoint(...[...keep].map((n) => glyphs.get(n)!))
-        const subset = createRequire(import.meta.url)('subset-font') as Subset
-        writeFileSync(fontFile, await subset(result.font, text, { targetFormat: 'woff2' }))
+      if (!keep) return { code: result.css, map: null }
+      const glyphs = iconGlyphs(code)
+      const subset = createRequire(import.meta.url)('subset-font') as Subset
+      const early = [...keep].filter((n) => first.includes(n))
+      const late = [...keep].filter((n) => !first.includes(n))
+      const groups = early.length && late.length ? [early, late] : [[...keep]]
+      const parts = []
+      for (const [i, names] of groups.entries()) {
+        const points = names.map((n) => glyphs.get(n)!)
+        const partFile = groups.length === 1 ? fontFile : fontFile.replace(/\.woff2$/, `-${i + 1}.woff2`)
+        writeFileSync(partFile, await subset(result.font, String.fromCodePoint(...points), { targetFormat: 'woff2' }))
+        parts.push({ url: relativeUrl(file, partFile), points })
       }
-      return { code: result.css, map: null }
+      return { code: splitFontFace(result.css, parts), map: null }
     },
   }
 }

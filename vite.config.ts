@@ -44,7 +44,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       // Vant on demand: each screen pulls only the widgets it uses, with their styles.
       Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-      routePreloadsPlugin(),
+      routePreloadsPlugin(artVersion()),
       precompress(),
     ],
     resolve: {

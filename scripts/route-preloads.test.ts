@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PageRoute } from '../src/orvix/router/routes'
-import { drawsBar, routePreloads, type Manifest } from './route-preloads'
+import { drawsBar, picturePreload, routePreloads, type Manifest } from './route-preloads'
 
 const route = (path: string, extra: Partial<PageRoute> = {}): PageRoute => ({ path, navigationBarTitleText: '', enablePullDownRefresh: false, navigationStyle: 'default', ...extra })
 
@@ -52,6 +52,17 @@ describe('route preloads', () => {
     ['the guest’s login screen asks for nothing of the API and draws no bar', '/pages/login/index', ['login.js']],
   ])('%s', (_n, path, scripts) => {
     expect(hrefs(path).filter((h) => h.startsWith('script')).map((h) => h.replace('script /assets/', ''))).toEqual(scripts)
+  })
+
+  it('the route\'s first picture comes before its code, as the <img> will ask for it', () => {
+    const withPicture = routePreloads(manifest, routes, '/', (file) => sources[file] ?? null, (path) =>
+      path === '/pages/home' ? picturePreload('/static/image/home.png', '/', 'v1') : null,
+    )
+    expect(withPicture['/pages/home'][0]).toEqual({ href: '/static/image/home.png', as: 'image', srcset: '/static/image/home@1x.webp?v=v1 1x, /static/image/home@2x.webp?v=v1 2x' })
+    expect(withPicture['/']).toEqual(withPicture['/pages/home'])
+    expect(withPicture['/pages/list'].some((p) => p.as === 'image')).toBe(false)
+    // A picture from elsewhere has no WebP pair: the file alone.
+    expect(picturePreload('/static/x.jpg', '/app/', '')).toEqual({ href: '/app/static/x.jpg', as: 'image' })
   })
 
   it('a route without a page file has no entry', () => {

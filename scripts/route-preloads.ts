@@ -2,9 +2,13 @@
 // index.html names. The server lists them in the page it sends, so the browser fetches the
 // route's code, its styles, the API code and the bars beside the entry script, instead of
 // finding each one only after the file before it has run (entry -> page map -> page -> bars).
+// Where the route tells which picture the screen draws largest, that picture comes first, with
+// the sources the screen's own <img> will ask for.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
+import { pictureSources } from '../src/orvix/libs/picture-sources.ts'
+import { FIRST_PICTURES } from '../src/orvix/router/first-pictures.ts'
 import { pageFileRoute, pages, type PageRoute } from '../src/orvix/router/routes.ts'
 import { outDirOf } from './out-dir.ts'
 
@@ -21,7 +25,15 @@ export type Manifest = Record<string, ManifestChunk>
 
 export interface Preload {
   href: string
-  as: 'script' | 'style'
+  as: 'script' | 'style' | 'image'
+  /** For a picture: its WebP pair, which the browser picks from as the screen's <img> does. */
+  srcset?: string
+}
+
+/** The preload of a route's first picture (the PNG, and its WebP pair in the art set `version`). */
+export function picturePreload(path: string, base: string, version: string): Preload {
+  const { src, srcset } = pictureSources(base + path.replace(/^\/+/, ''), version)
+  return srcset ? { href: src, as: 'image', srcset } : { href: src, as: 'image' }
 }
 
 export const PRELOADS_FILE = 'preloads.json'
@@ -68,6 +80,7 @@ export function routePreloads(
   routes: readonly PageRoute[] = pages,
   base = '/',
   source: (file: string) => string | null = () => null,
+  picture: (path: string) => Preload | null = () => null,
 ): Record<string, Preload[]> {
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
   if (!entryKey) throw new Error('manifest has no entry chunk')
@@ -89,7 +102,9 @@ export function routePreloads(
     if (drawsBar(source(page))) for (const key of bars) closure(manifest, key, keys)
     const own = keys.filter((k) => !boot.has(k))
     const css = [...new Set(own.flatMap((k) => manifest[k].css ?? []))]
+    const first = picture(route.path)
     const list: Preload[] = [
+      ...(first ? [first] : []),
       ...own.map((k) => ({ href: base + manifest[k].file, as: 'script' as const })),
       ...css.map((file) => ({ href: base + file, as: 'style' as const })),
     ]
@@ -98,7 +113,7 @@ export function routePreloads(
   return out
 }
 
-export function routePreloadsPlugin(): Plugin {
+export function routePreloadsPlugin(artVersion: string): Plugin {
   let outDir = 'dist'
   let root = '.'
   let base = '/'
@@ -115,7 +130,8 @@ export function routePreloadsPlugin(): Plugin {
       if (!existsSync(manifestPath)) return
       const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Manifest
       const source = (file: string) => (existsSync(join(root, file)) ? readFileSync(join(root, file), 'utf8') : null)
-      writeFileSync(join(outDir, PRELOADS_FILE), JSON.stringify(routePreloads(manifest, pages, base, source)))
+      const picture = (path: string) => (Object.hasOwn(FIRST_PICTURES, path) ? picturePreload(FIRST_PICTURES[path], base, artVersion) : null)
+      writeFileSync(join(outDir, PRELOADS_FILE), JSON.stringify(routePreloads(manifest, pages, base, source, picture)))
     },
   }
 }

@@ -31,6 +31,25 @@ describe('client page', () => {
     )
   })
 
+  it('names the first picture with its WebP pair, and passes over one that is not a picture of ours', () => {
+    const pictures = site({
+      '/pages/index/index': [
+        { href: '/static/image/index/head-bg.png', as: 'image', srcset: '/static/image/index/head-bg@1x.webp?v=ab12 1x, /static/image/index/head-bg@2x.webp?v=ab12 2x' },
+        { href: '/static/a.png', as: 'image' },
+        { href: '/static/b.png', as: 'image', srcset: '/static/b@1x.webp 1x" onload="alert(1)' },
+        { href: '/static/c.png', as: 'image', srcset: 'https://elsewhere.example/c.webp 1x' },
+        { href: '/static/../d.png', as: 'image' },
+        { href: '/static/e.svg', as: 'image' },
+      ],
+    })
+    expect(pictures('/pages/index/index')).toBe(
+      '<html><head><title>t</title>' +
+        '<link rel="preload" as="image" href="/static/image/index/head-bg.png" imagesrcset="/static/image/index/head-bg@1x.webp?v=ab12 1x, /static/image/index/head-bg@2x.webp?v=ab12 2x" type="image/webp" fetchpriority="high">' +
+        '<link rel="preload" as="image" href="/static/a.png" fetchpriority="high">' +
+        '</head><body></body></html>',
+    )
+  })
+
   it.each(['/pages/other', '/', '/__proto__', '/constructor'])('sends the plain page for %s', (url) => {
     expect(page(url)).toBe('<html><head><title>t</title></head><body></body></html>')
   })

@@ -3,34 +3,10 @@
 // These helpers give a picture's sources: the PNG as `src` (the fallback) and the WebP pair as
 // `srcset` for our own packaged pictures; any other URL is used as it is.
 import type { StyleValue } from 'vue'
+import { pictureSources } from './picture-sources'
 import { cssUrl } from './url'
 
-// Version of the picture set: the pairs can then be cached for good.
-const ART_VERSION = typeof __ART_VERSION__ === 'string' ? __ART_VERSION__ : ''
-
-// A packaged picture, as a path or as a URL on a line (a reply's picture of ours). A URL with a
-// quote, backslash or space is not taken: it would end a CSS url() string or a srcset entry.
-const PACKAGED = /^((?:https?:)?\/\/[^/?#"\\\s]+)?(\/(?:[^?#"\\\s]*\/)?(?:static|assets\/img)\/[^?#"\\\s]+)\.png$/i
-
-export interface PictureSources {
-  src: string
-  /** WebP at 1x and 2x of the drawn size; '' for a picture that has none. */
-  srcset: string
-}
-
-/**
- * With the PNG's pixel `width`, the pair is described by its widths (for a `sizes` attribute:
- * the browser then takes the smaller file where the picture is drawn small); without, as 1x and
- * 2x of the drawn size.
- */
-export function pictureSources(url: string, version: string = ART_VERSION, width = 0): PictureSources {
-  const m = PACKAGED.exec(url)
-  if (!m) return { src: url, srcset: '' }
-  const base = (m[1] ?? '') + m[2]
-  const v = version ? `?v=${encodeURIComponent(version)}` : ''
-  const [d1, d2] = width > 0 ? [`${Math.round(width / 2)}w`, `${width}w`] : ['1x', '2x']
-  return { src: url, srcset: `${base}@1x.webp${v} ${d1}, ${base}@2x.webp${v} ${d2}` }
-}
+export { pictureSources, type PictureSources } from './picture-sources'
 
 /**
  * A CSS background of a packaged picture as its WebP pair, for a style that lists it after the
@@ -64,6 +40,8 @@ export function drawnSizes(units: number): string {
 export function preloadPicture(url: string): void {
   if (!url) return
   const { src, srcset } = pictureSources(url)
+  // The page the server sent may name it already.
+  for (const link of document.head.querySelectorAll('link[as="image"]')) if (link.getAttribute('href') === src) return
   const link = document.createElement('link')
   const attrs = { rel: 'preload', as: 'image', href: src, imagesrcset: srcset, type: srcset && 'image/webp', fetchpriority: 'high' }
   for (const [name, value] of Object.entries(attrs)) if (value) link.setAttribute(name, value)

@@ -46,6 +46,14 @@ describe('preloadPicture', () => {
     expect(link.getAttribute('fetchpriority')).toBe('high')
     link.remove()
   })
+
+  it('adds nothing when the page already names the picture', () => {
+    document.head.innerHTML = '<link rel="preload" as="image" href="/static/image/index/head-bg.png">'
+    preloadPicture('/static/image/index/head-bg.png')
+    preloadPicture('/static/image/login/login-bg.png')
+    expect([...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'))).toEqual(['/static/image/index/head-bg.png', '/static/image/login/login-bg.png'])
+    document.head.innerHTML = ''
+  })
 })
 
 describe('s-image', () => {

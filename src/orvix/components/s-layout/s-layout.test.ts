@@ -17,14 +17,17 @@ const h = vi.hoisted(() => ({
   getShareInfo: vi.fn(() => ({ title: 'Veltrona', link: 'https://v.example/pages/login/index?invite_code=A1' })),
   updateShareInfo: vi.fn(),
   loaded: [] as string[],
-  // Tasks held for the first screen's completion, run by the test.
+  // Tasks held for the first screen's completion, and for the member's first touch after it, run by the test.
   afterLoad: [] as (() => void)[],
+  afterIntent: [] as (() => void)[],
 }))
-vi.mock('@/orvix/libs/after-load', () => {
-  const hold = (task: () => void) => void h.afterLoad.push(task)
-  return { afterLoad: hold, afterIntent: hold, trackCall: <T>(p: T) => p }
-})
+vi.mock('@/orvix/libs/after-load', () => ({
+  afterLoad: (task: () => void) => void h.afterLoad.push(task),
+  afterIntent: (task: () => void) => void h.afterIntent.push(task),
+  trackCall: <T>(p: T) => p,
+}))
 const firstScreenDone = () => h.afterLoad.splice(0).forEach((t) => t())
+const firstTouch = () => h.afterIntent.splice(0).forEach((t) => t())
 // Records when the frame first asks for the popups' code.
 vi.mock('@/orvix/components/s-share-modal/index.vue', async (original) => (h.loaded.push('share'), original()))
 vi.mock('@/orvix/components/s-menu-tools/index.vue', async (original) => (h.loaded.push('menu'), original()))
@@ -165,13 +168,16 @@ describe('s-layout', () => {
     ['true asks the platform', true, 'getShareInfo'],
     ['a record is handed to the platform', { title: '签约详情', link: 'https://v.example/x' }, 'updateShareInfo'],
     ['an empty record asks nobody', {}, null],
-  ])('share information: %s, once the first screen is complete', async (_name, value, called) => {
-    h.afterLoad.length = 0
+  ])('share information: %s, once the member has touched the complete first screen', async (_name, value, called) => {
+    h.afterLoad.length = h.afterIntent.length = 0
     frame({ onShareAppMessage: value })
+    await flushPromises()
+    // A screen only looked at asks for nothing.
+    firstScreenDone()
     await flushPromises()
     expect(h.getShareInfo).not.toHaveBeenCalled()
     expect(h.updateShareInfo).not.toHaveBeenCalled()
-    firstScreenDone()
+    firstTouch()
     await flushPromises()
     expect(h.getShareInfo).toHaveBeenCalledTimes(called === 'getShareInfo' ? 1 : 0)
     expect(h.updateShareInfo).toHaveBeenCalledTimes(called === 'updateShareInfo' ? 1 : 0)
@@ -206,13 +212,14 @@ describe('s-layout', () => {
   })
 
   it('asks for the share information when the share modal opens before the first screen is complete', async () => {
-    h.afterLoad.length = 0
+    h.afterLoad.length = h.afterIntent.length = 0
     frame({ onShareAppMessage: true })
     await flushPromises()
     useModalStore().share = true
     await flushPromises()
     expect(h.getShareInfo).toHaveBeenCalledTimes(1)
     firstScreenDone()
+    firstTouch()
     await flushPromises()
     expect(h.getShareInfo).toHaveBeenCalledTimes(1)
   })

@@ -1,0 +1,40 @@
+// The page sent for a route names the picture its screen draws largest, with the sources the
+// screen's own <img> asks for: the browser fetches it with the entry script, and only once.
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { openAsMember } from './helpers/member'
+
+function watchPicture(page: Page, name: string): string[] {
+  const pictures: string[] = []
+  page.on('request', (r) => {
+    if (r.resourceType() === 'image' && r.url().includes(name)) pictures.push(r.url())
+  })
+  return pictures
+}
+
+async function expectOnePreloadFetchedOnce(page: Page, path: string, pictures: string[], img: string): Promise<void> {
+  const preload = page.locator('head link[rel="preload"][as="image"]')
+  // One link: the app does not name again what the page named.
+  await expect(preload).toHaveCount(1)
+  const escaped = path.replace(/[.]/g, '\\.')
+  await expect(preload).toHaveAttribute('imagesrcset', new RegExp(`^${escaped}@1x\\.webp\\?v=\\w+ 1x, ${escaped}@2x\\.webp\\?v=\\w+ 2x$`))
+  await expect(preload).toHaveAttribute('fetchpriority', 'high')
+  const bg = page.locator(img)
+  await expect(bg).toBeVisible()
+  await expect.poll(() => bg.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await page.waitForLoadState('networkidle')
+  expect(pictures).toHaveLength(1)
+  expect(await bg.evaluate((img: HTMLImageElement) => img.currentSrc)).toBe(pictures[0])
+}
+
+test('the login screen\'s background is preloaded by the page and fetched once', async ({ page }) => {
+  const pictures = watchPicture(page, '/login/login-bg')
+  await page.goto('/pages/login/index')
+  await expectOnePreloadFetchedOnce(page, '/static/image/login/login-bg', pictures, 'img.login__bg')
+})
+
+test('a member\'s start on home preloads its header band once', async ({ page, browser }) => {
+  const pictures = watchPicture(page, '/index/head-bg')
+  await openAsMember(page, browser, '/pages/index/index')
+  await expectOnePreloadFetchedOnce(page, '/static/image/index/head-bg', pictures, '.home__band img')
+})

@@ -100,6 +100,8 @@ export default defineConfig(({ mode }) => {
               // The screen states (skeleton, empty, failed) and the figure helpers nearly every
               // screen draws, and the picture preview's opener: one chunk instead of nine requests of
               // under a kilobyte each.
+              // The normal and the custom bar are always fetched together (use-bars.ts).
+              { name: 'bars', test: /[\\/]src[\\/]orvix[\\/](ui[\\/]su-navbar|components[\\/]s-custom-navbar)[\\/]/, priority: 1, includeDependenciesRecursively: false },
               { name: 'screen-kit', test: /[\\/]src[\\/]orvix[\\/](components[\\/](s-state|s-empty|detail-skeleton)|libs[\\/](screen-view|screen-state|in-flight|preview-images))[\\/.]/, priority: 1, includeDependenciesRecursively: false },
             ],
           },

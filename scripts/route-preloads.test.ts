@@ -17,8 +17,7 @@ const manifest: Manifest = {
   'src/orvix/router/page-files.ts': { file: 'assets/page-files.js', src: 'src/orvix/router/page-files.ts', imports: ['index.html'] },
   'src/orvix/api/modules.ts': { file: 'assets/modules.js', src: 'src/orvix/api/modules.ts', imports: ['index.html', '_api-data.js'] },
   '_api-data.js': { file: 'assets/api-data.js', name: 'data' },
-  '_su-navbar.js': { file: 'assets/navbar.js', name: 'su-navbar', css: ['assets/navbar.css'] },
-  'src/orvix/components/s-custom-navbar/index.vue': { file: 'assets/custom.js', src: 'src/orvix/components/s-custom-navbar/index.vue' },
+  '_bars.js': { file: 'assets/bars.js', name: 'bars', imports: ['_runtime.js'], css: ['assets/bars.css'] },
 }
 const routes = [route('/pages/home', { aliasPath: '/' }), route('/pages/list'), route('/pages/detail'), route('/pages/login/index'), route('/pages/alias', { opens: '/pages/detail' }), route('/pages/unbuilt')]
 const sources: Record<string, string> = {
@@ -37,16 +36,15 @@ describe('route preloads', () => {
       'script /assets/kit.js',
       'script /assets/modules.js',
       'script /assets/api-data.js',
-      'script /assets/navbar.js',
-      'script /assets/custom.js',
+      'script /assets/bars.js',
       'style /assets/kit.css',
-      'style /assets/navbar.css',
+      'style /assets/bars.css',
     ])
     expect(hrefs('/pages/alias')).toEqual(hrefs('/pages/detail'))
   })
 
   it.each([
-    ['a tab the entry knows needs no page map', '/pages/list', ['list.js', 'kit.js', 'modules.js', 'api-data.js', 'navbar.js', 'custom.js']],
+    ['a tab the entry knows needs no page map', '/pages/list', ['list.js', 'kit.js', 'modules.js', 'api-data.js', 'bars.js']],
     ['the home tab, in the entry, draws its own bar', '/pages/home', ['modules.js', 'api-data.js']],
     ['"/" opens the first route', '/', ['modules.js', 'api-data.js']],
     ['the guest’s login screen asks for nothing of the API and draws no bar', '/pages/login/index', ['login.js']],
@@ -63,6 +61,11 @@ describe('route preloads', () => {
     expect(withPicture['/pages/list'].some((p) => p.as === 'image')).toBe(false)
     // A picture from elsewhere has no WebP pair: the file alone.
     expect(picturePreload('/static/x.jpg', '/app/', '')).toEqual({ href: '/app/static/x.jpg', as: 'image' })
+  })
+
+  it('a build whose bars are not one chunk is refused, not left without their preload', () => {
+    const { '_bars.js': _bars, ...without } = manifest
+    expect(() => routePreloads(without, routes)).toThrow('manifest has no "bars" chunk')
   })
 
   it('a route without a page file has no entry', () => {

@@ -41,7 +41,8 @@ export const PRELOADS_FILE = 'preloads.json'
 // Chunks by the module that starts them; shared chunks carry no `src`, only their name.
 const PAGE_MAP = 'src/orvix/router/page-files.ts'
 const API = 'src/orvix/api/modules.ts'
-const BARS = ['su-navbar', 'src/orvix/components/s-custom-navbar/index.vue']
+// Both bars travel as one chunk (the `bars` group of vite.config.ts).
+const BARS = 'bars'
 const LOGIN = '/pages/login/index'
 
 /**
@@ -87,7 +88,9 @@ export function routePreloads(
   const boot = new Set(closure(manifest, entryKey))
   const startPages = new Set(manifest[entryKey].dynamicImports ?? [])
   const api = keyOf(manifest, API)
-  const bars = BARS.map((id) => keyOf(manifest, id))
+  const bars = keyOf(manifest, BARS)
+  // Without it every page with a bar would lose its preload in silence.
+  if (!bars) throw new Error(`manifest has no "${BARS}" chunk`)
 
   const out: Record<string, Preload[]> = {}
   for (const route of routes) {
@@ -99,7 +102,7 @@ export function routePreloads(
     if (!inEntry && !startPages.has(page)) closure(manifest, PAGE_MAP, keys)
     closure(manifest, page, keys)
     if (route.path !== LOGIN) closure(manifest, api, keys)
-    if (drawsBar(source(page))) for (const key of bars) closure(manifest, key, keys)
+    if (drawsBar(source(page))) closure(manifest, bars, keys)
     const own = keys.filter((k) => !boot.has(k))
     const css = [...new Set(own.flatMap((k) => manifest[k].css ?? []))]
     const first = picture(route.path)

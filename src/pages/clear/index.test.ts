@@ -22,7 +22,11 @@ const h = vi.hoisted(() => ({
   toast: vi.fn(),
   getInfo: vi.fn(),
   stores: {} as Record<string, unknown>,
+  // The popups' code, in the order it was asked for.
+  loaded: [] as string[],
 }))
+vi.mock('./components/confirm-popup.vue', async (original) => (h.loaded.push('confirm'), original()))
+vi.mock('@/orvix/components/s-coupon-select/index.vue', async (original) => (h.loaded.push('coupons'), original()))
 vi.mock('@/orvix', () => ({
   $api: { product: { clearList: h.api.clearList, doClear: h.api.doClear }, user: { coupon: h.api.coupon } },
   $store: (id: string) => h.stores[id],
@@ -99,7 +103,12 @@ describe('generation tab', () => {
     const start = () => w.find('[data-test="level-card"] [data-test="start"]').trigger('click')
     const click = (name: string) => q(`[data-test="${name}"]`)!.click()
 
+    // Neither popup's code is asked for before its first opening.
+    expect(h.loaded).toEqual([])
     await start()
+    // The popup's code comes with its first opening.
+    await vi.waitFor(() => expect(popupOpen()).toBe(true))
+    expect(h.loaded).toEqual(['confirm'])
     click('cancel')
     await flushPromises()
     expect(popupOpen()).toBe(false)
@@ -124,6 +133,7 @@ describe('generation tab', () => {
     const w = mountPage()
     await flushPromises()
     await w.find('[data-test="start"]').trigger('click')
+    await vi.waitFor(() => expect(popupOpen()).toBe(true))
     q('[data-test="pay-balance"]')!.click()
     await flushPromises()
     h.api.clearList.mockResolvedValue(ok({ list: [level], order: { order_sn: 'FD1', time: 7509 } }))

@@ -97,12 +97,14 @@ export default defineConfig(({ mode }) => {
                 minShareCount: 2,
                 includeDependenciesRecursively: false,
               },
-              // The screen states (skeleton, empty, failed) and the figure helpers nearly every
-              // screen draws, and the picture preview's opener: one chunk instead of nine requests of
-              // under a kilobyte each.
               // The normal and the custom bar are always fetched together (use-bars.ts).
               { name: 'bars', test: /[\\/]src[\\/]orvix[\\/](ui[\\/]su-navbar|components[\\/]s-custom-navbar)[\\/]/, priority: 1, includeDependenciesRecursively: false },
-              { name: 'screen-kit', test: /[\\/]src[\\/]orvix[\\/](components[\\/](s-state|s-empty|detail-skeleton)|libs[\\/](screen-view|screen-state|in-flight|preview-images))[\\/.]/, priority: 1, includeDependenciesRecursively: false },
+              // The screen states (skeleton, empty, failed) and the figure helpers nearly every
+              // screen draws, the paged lists' footer and paging, and the picture preview's opener: one
+              // chunk instead of eleven requests of under a kilobyte each.
+              { name: 'screen-kit', test: /[\\/]src[\\/]orvix[\\/](components[\\/](s-state|s-empty|s-load-more|detail-skeleton)|libs[\\/](screen-view|screen-state|in-flight|preview-images|paged-list))[\\/.]/, priority: 1, includeDependenciesRecursively: false },
+              // A contract's and a holding's figures, with the progress line both draw.
+              { name: 'figures', test: /[\\/]src[\\/](pages[\\/](goods[\\/]goods|order[\\/]order)-figures\.ts|orvix[\\/]components[\\/]s-line-progress[\\/])/, priority: 1, includeDependenciesRecursively: false },
             ],
           },
         },

@@ -143,7 +143,7 @@ export const ART: readonly ArtEntry[] = [
   // App logo, also the app icon source.
   entry('/static/image/logo.png', 512, 512, 'app logo: rounded green tile with a white energy bolt over a white wave'),
   // The logo in the sizes browsers ask for on every page: tab icon and home-screen icon.
-  entry('/static/image/favicon.png', 48, 48, 'favicon: the app logo tile, small'),
+  entry('/static/image/favicon.png', 32, 32, 'favicon: the app logo tile, in the size browsers draw it in a tab'),
   entry('/static/image/touch-icon.png', 180, 180, 'home-screen icon: the app logo tile'),
 
   // Ranking.

@@ -45,7 +45,7 @@ async function bootstrap() {
     // Where the reply names the screen's largest picture, it is fetched as the reply comes, not
     // once the screen has drawn itself.
     const reply = read && sendEarly(read)
-    if (reply && read.picture) void reply.then((res) => preloadPicture(replyPicture(res.data, read.picture!, $url.cdn)))
+    if (reply && read.picture) void reply.then((res) => preloadPicture(replyPicture(res.data, read.picture!, $url.cdn), read.size))
   }
   app.use(router)
   app.mount('#app')

@@ -35,15 +35,16 @@ export function drawnSizes(units: number): string {
 
 /**
  * Starts loading the picture a screen is known to draw first, before the screen's code has come
- * (the same sources the screen's `<img>` asks for, so it is fetched once).
+ * (the same sources the screen's `<img>` asks for, so it is fetched once). For a picture drawn
+ * small, `[width, drawn]` are its `<s-image>`'s `width` and `drawn`.
  */
-export function preloadPicture(url: string): void {
+export function preloadPicture(url: string, [width, drawn]: readonly [number, number] = [0, 0]): void {
   if (!url) return
-  const { src, srcset } = pictureSources(url)
+  const { src, srcset } = pictureSources(url, undefined, drawn && width)
   // The page the server sent may name it already.
   for (const link of document.head.querySelectorAll('link[as="image"]')) if (link.getAttribute('href') === src) return
   const link = document.createElement('link')
-  const attrs = { rel: 'preload', as: 'image', href: src, imagesrcset: srcset, type: srcset && 'image/webp', fetchpriority: 'high' }
+  const attrs = { rel: 'preload', as: 'image', href: src, imagesrcset: srcset, imagesizes: srcset && drawn ? drawnSizes(drawn) : '', type: srcset && 'image/webp', fetchpriority: 'high' }
   for (const [name, value] of Object.entries(attrs)) if (value) link.setAttribute(name, value)
   document.head.appendChild(link)
 }

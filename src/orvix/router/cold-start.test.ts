@@ -78,3 +78,36 @@ describe('the picture a start fetches from its first reply', () => {
   })
 })
 
+describe('the contract list\'s early picture', () => {
+  const cdn = (p: unknown) => (typeof p === 'string' && p ? `https://cdn.example${p}` : '')
+  const rows = [1, 2, 3].map((id) => ({ id, title: `合约${id}`, image: `/static/image/product/p${id}.png`, max_num: 0, status: 1, progress: 0 }))
+
+  it.each([
+    ['a full page', { code: 1, data: { data: rows, total: 3 } }, 'https://cdn.example/static/image/product/p2.png'],
+    ['one row only: no grid', { code: 1, data: { data: rows.slice(0, 1), total: 1 } }, ''],
+    ['a refusal', { code: 0, msg: '系统繁忙', data: null }, ''],
+  ])('%s: the first grid card\'s picture, with the sources and sizes that card asks for', async (_n, reply, url) => {
+    const read = FIRST_READS['/pages/goods/list'](new URLSearchParams())!
+    const picked = replyPicture(reply, read.picture!, cdn)
+    expect(picked).toBe(url)
+    nextReply = reply
+    const list = useGoodsList({ list: (q) => product.list(q), badge: () => 0, updateUserData: () => undefined })
+    await list.refresh()
+    nextReply = false
+    expect(list.grid.value[0] ? cdn(list.grid.value[0].row.image) : '').toBe(url)
+    if (!url) return
+
+    const { mount } = await import('@vue/test-utils')
+    const { createPinia, setActivePinia } = await import('pinia')
+    setActivePinia(createPinia())
+    const { default: GridCard } = await import('@/pages/goods/components/goods-grid-card.vue')
+    const { preloadPicture } = await import('@/orvix/libs/picture')
+    const img = mount(GridCard, { props: { row: { ...rows[1], image: url }, position: 1 }}).get('img')
+    document.head.innerHTML = ''
+    preloadPicture(picked, read.size)
+    const link = document.head.querySelector('link')!
+    expect(link.getAttribute('imagesrcset')).toBe(img.attributes('srcset'))
+    expect(link.getAttribute('imagesizes')).toBe(img.attributes('sizes'))
+    document.head.innerHTML = ''
+  })
+})

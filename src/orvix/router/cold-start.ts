@@ -21,6 +21,8 @@ export interface FirstRead {
   params?: Record<string, string | number>
   /** Where the screen's largest picture comes from the reply: its path in the reply's data. */
   picture?: (data: unknown) => unknown
+  /** For a picture drawn small: the PNG's pixel width and the drawn width in design units, as its `<s-image>` has them. */
+  size?: [width: number, drawn: number]
 }
 
 /** The first picture path of a record's `image` (one path or a list). */
@@ -35,7 +37,8 @@ const firstImage = (data: unknown): unknown => {
  */
 export const FIRST_READS: Record<string, (query: URLSearchParams) => FirstRead | null> = {
   '/pages/clear/index': () => ({ url: 'product.product/clearList' }),
-  '/pages/goods/list': () => ({ url: 'product.product/list', params: { list_rows: 6, page: 1 } }),
+  // The grid's first card: the grid cards are the list's largest pictures.
+  '/pages/goods/list': () => ({ url: 'product.product/list', params: { list_rows: 6, page: 1 }, picture: (page) => (page as { data?: { image?: unknown }[] } | null)?.data?.[1]?.image, size: [750, 393] }),
   '/pages/goods/index': (q) => (q.get('id') ? { url: 'product.product/productDetail', params: { id: q.get('id')! }, picture: firstImage } : null),
   '/pages/order/list': (q) => (q.get('type') ? null : { url: 'order.order', params: { type: '1', list_rows: 5, page: 1 } }),
 }

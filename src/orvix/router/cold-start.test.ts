@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import type { Component } from 'vue'
 import type { RequestOptions } from '@/orvix/request'
 
 const sent: RequestOptions[] = []
@@ -17,6 +20,7 @@ const { default: order } = await import('@/orvix/api/order')
 const { useGoodsList } = await import('@/pages/goods/use-goods-list')
 const { useOrderList } = await import('@/pages/order/use-order-list')
 const { useGoodsDetail } = await import('@/pages/goods/use-goods-detail')
+const { preloadPicture } = await import('@/orvix/libs/picture')
 
 const key = (o: { url: string; params?: Record<string, unknown> }) => `${o.url}?${new URLSearchParams(o.params as Record<string, string>)}`
 
@@ -78,31 +82,68 @@ describe('the picture a start fetches from its first reply', () => {
   })
 })
 
-describe('the contract list\'s early picture', () => {
+describe('early pictures of the list screens', () => {
   const cdn = (p: unknown) => (typeof p === 'string' && p ? `https://cdn.example${p}` : '')
-  const rows = [1, 2, 3].map((id) => ({ id, title: `合约${id}`, image: `/static/image/product/p${id}.png`, max_num: 0, status: 1, progress: 0 }))
+  const pic = (n: number) => `/static/image/product/p${n}.png`
+  const contract = (id: number) => ({ id, title: `合约${id}`, image: pic(id), max_num: 0, status: 1, progress: 0, min_amount: 100, commission_rate: 1, cycle: 7 })
+  const holding = (id: number, category: number) => ({
+    ...{ id, order_sn: `H${id}`, product_name: '合约', status: 1, status_text: '', category_id: category, cycle: 7, commission_rate: 1 },
+    ...{ user_coupon_rate: 0, total_amount: 100, createtime_text: '', coupon: null, finish_time: '', order_product: category === 1 ? { image: pic(id) } : null },
+  })
+  const page = (rows: unknown[]) => ({ code: 1, data: { data: rows, total: rows.length } })
+  const refusal = { code: 0, msg: '系统繁忙', data: null }
 
-  it.each([
-    ['a full page', { code: 1, data: { data: rows, total: 3 } }, 'https://cdn.example/static/image/product/p2.png'],
-    ['one row only: no grid', { code: 1, data: { data: rows.slice(0, 1), total: 1 } }, ''],
-    ['a refusal', { code: 0, msg: '系统繁忙', data: null }, ''],
-  ])('%s: the first grid card\'s picture, with the sources and sizes that card asks for', async (_n, reply, url) => {
-    const read = FIRST_READS['/pages/goods/list'](new URLSearchParams())!
+  interface Case {
+    route: string
+    /** What the screen draws first: the picture of its first card that has one ('' for none). */
+    screen: () => Promise<string>
+    card: () => Promise<{ default: Component }>
+    props: (url: string) => Record<string, unknown>
+  }
+  const screens: Record<string, Case> = {
+    'contract list': {
+      route: '/pages/goods/list',
+      screen: async () => {
+        const list = useGoodsList({ list: (q) => product.list(q), badge: () => 0, updateUserData: () => undefined })
+        await list.refresh()
+        return list.grid.value[0] ? cdn(list.grid.value[0].row.image) : ''
+      },
+      card: () => import('@/pages/goods/components/goods-grid-card.vue'),
+      props: (url) => ({ row: { ...contract(2), image: url }, position: 1 }),
+    },
+    holdings: {
+      route: '/pages/order/list',
+      screen: async () => {
+        const list = useOrderList({ list: (q) => order.list(q) })
+        await list.open({})
+        const row = list.state.data.find((r) => Number(r.category_id) === 1)
+        return row ? cdn(row.order_product?.image) : ''
+      },
+      card: () => import('@/pages/order/components/holding-card.vue'),
+      props: (url) => ({ row: { ...holding(2, 1), order_product: { image: url } }, shares: {} }),
+    },
+  }
+
+  it.each<[string, string, unknown, string]>([
+    ['contract list', 'a full page: the first grid card', page([1, 2, 3].map(contract)), cdn(pic(2))],
+    ['contract list', 'one row only: no grid', page([contract(1)]), ''],
+    ['contract list', 'a refusal', refusal, ''],
+    ['holdings', 'the first contract, after a generation row', page([holding(1, 2), holding(2, 1), holding(3, 1)]), cdn(pic(2))],
+    ['holdings', 'generation rows only', page([holding(1, 2)]), ''],
+    ['holdings', 'a refusal', refusal, ''],
+  ])('%s, %s: the picture its screen draws first, with the sources and sizes its card asks for', async (name, _n, reply, url) => {
+    const c = screens[name]
+    const read = FIRST_READS[c.route](new URLSearchParams())!
     const picked = replyPicture(reply, read.picture!, cdn)
     expect(picked).toBe(url)
     nextReply = reply
-    const list = useGoodsList({ list: (q) => product.list(q), badge: () => 0, updateUserData: () => undefined })
-    await list.refresh()
+    const drawn = await c.screen()
     nextReply = false
-    expect(list.grid.value[0] ? cdn(list.grid.value[0].row.image) : '').toBe(url)
+    expect(drawn).toBe(url)
     if (!url) return
 
-    const { mount } = await import('@vue/test-utils')
-    const { createPinia, setActivePinia } = await import('pinia')
     setActivePinia(createPinia())
-    const { default: GridCard } = await import('@/pages/goods/components/goods-grid-card.vue')
-    const { preloadPicture } = await import('@/orvix/libs/picture')
-    const img = mount(GridCard, { props: { row: { ...rows[1], image: url }, position: 1 }}).get('img')
+    const img = mount((await c.card()).default, { props: c.props(url) }).get('img')
     document.head.innerHTML = ''
     preloadPicture(picked, read.size)
     const link = document.head.querySelector('link')!

@@ -31,6 +31,10 @@ const firstImage = (data: unknown): unknown => {
   return Array.isArray(image) ? image[0] : image
 }
 
+type HoldingRow = { category_id?: unknown; order_product?: { image?: unknown } | null }
+const firstHoldingPicture = (page: unknown): unknown =>
+  (page as { data?: HoldingRow[] } | null)?.data?.find((row) => Number(row.category_id) === 1)?.order_product?.image
+
 /**
  * The read a member's start on a route makes first, where it needs nothing but the route's
  * query: sent beside the init call instead of once the screen's code has come.
@@ -40,7 +44,8 @@ export const FIRST_READS: Record<string, (query: URLSearchParams) => FirstRead |
   // The grid's first card: the grid cards are the list's largest pictures.
   '/pages/goods/list': () => ({ url: 'product.product/list', params: { list_rows: 6, page: 1 }, picture: (page) => (page as { data?: { image?: unknown }[] } | null)?.data?.[1]?.image, size: [750, 393] }),
   '/pages/goods/index': (q) => (q.get('id') ? { url: 'product.product/productDetail', params: { id: q.get('id')! }, picture: firstImage } : null),
-  '/pages/order/list': (q) => (q.get('type') ? null : { url: 'order.order', params: { type: '1', list_rows: 5, page: 1 } }),
+  // The first contract holding's picture (a generation row has none).
+  '/pages/order/list': (q) => (q.get('type') ? null : { url: 'order.order', params: { type: '1', list_rows: 5, page: 1 }, picture: firstHoldingPicture, size: [750, 196] }),
 }
 
 /** The loadable URL of the picture a reply names for its screen ('' unless the reply is a success naming one). */

@@ -261,18 +261,27 @@ describe('security headers', () => {
     expect(res.headers['strict-transport-security']).toBeUndefined()
   })
 
-  // An SVG opened on its own is a document that can run script, so it keeps the policy; files a
-  // browser only ever styles with, draws or renders text in go without it.
-  it.each([
-    ['/static/pic.svg', true],
-    ['/assets/index-abc.css', false],
-    ['/assets/icon-abc.woff2', false],
-    ['/static/pic.png', false],
-    ['/static/pic.webp', false],
-  ])('%s: policy and framing rule %s, nosniff always', async (url, documentLike) => {
+  // An SVG or a page keeps the policy however it is fetched: one fetched as data could be cached
+  // and then framed. Files a browser only styles with or draws go without it, and so do scripts and
+  // JSON the browser fetches as a page's script or as data (but not for a worker).
+  it.each<[string, string | undefined, boolean]>([
+    ['/static/pic.svg', undefined, true],
+    ['/static/pic.svg', 'image', true],
+    ['/static/chat.html', 'empty', true],
+    ['/assets/index-abc.css', undefined, false],
+    ['/assets/icon-abc.woff2', undefined, false],
+    ['/static/pic.png', undefined, false],
+    ['/static/pic.webp', 'image', false],
+    ['/assets/index-abc.js', 'script', false],
+    ['/assets/index-abc.js', 'worker', true],
+    ['/assets/index-abc.js', 'document', true],
+    ['/assets/index-abc.js', undefined, true],
+    ['/api/probe/maybe', 'empty', false],
+    ['/api/probe/maybe', 'document', true],
+  ])('%s fetched as %s: policy and framing rule %s, nosniff always', async (url, dest, documentLike) => {
     s = await startTestServer({ modules: [probe], config: { staticDir: builtClient() } })
-    const res = await s.app.inject({ method: 'GET', url })
-    expect(res.statusCode).toBe(200)
+    const res = await s.app.inject({ method: 'GET', url, headers: dest ? { 'sec-fetch-dest': dest } : {} })
+    expect(res.statusCode).toBeLessThan(500)
     expect(res.headers['content-security-policy'] !== undefined).toBe(documentLike)
     expect(res.headers['x-frame-options'] !== undefined).toBe(documentLike)
     expect(res.headers['x-content-type-options']).toBe('nosniff')

@@ -1,19 +1,28 @@
 // Security headers on every reply: a content security policy the built client runs under, no
 // framing by other sites (clickjacking of the money buttons), no type sniffing, a referrer cut to
 // the origin across sites, and HSTS when served over https. The policy and the framing rule act
-// only on what a browser can open as a document or run as a worker, so stylesheets, fonts and
-// raster pictures go without them: over HTTP/1.1 their 440 bytes came again on each such file.
+// only on a document or a worker, so stylesheets, fonts and raster pictures go without them, and
+// so do scripts and JSON that the browser says it fetches as a page's script or as data: over
+// HTTP/1.1 their 440 bytes came again on each such file. HTML and SVG always keep them: one
+// fetched as data could be cached and then shown in a frame.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 /** Pages that our own app shows in its web-view frame. */
 const FRAMED_BY_US = ['/static/chat.html']
 
-// Types a browser never renders as a page nor runs. SVG, HTML, JSON and scripts keep the policy.
+// Types a browser never renders as a page nor runs.
 const PASSIVE = /^(?:text\/css|font\/[\w.+-]+|image\/(?:png|webp|jpeg|gif|avif|x-icon|vnd\.microsoft\.icon))\s*(?:;|$)/i
+// Types that run only as a script or a worker, or show as plain text when opened.
+const INERT_AS_PAGE = /^(?:application|text)\/(?:javascript|json)\s*(?:;|$)/i
+// What the browser fetches them for (`Sec-Fetch-Dest`, which a page cannot set): a page's own
+// script, or data. Without the header the policy is sent.
+const SCRIPT_OR_DATA = new Set(['script', 'empty'])
 
-/** Whether a reply of this content type can be opened as a document or run as a worker. */
-export function canBeDocument(contentType: unknown): boolean {
-  return !(typeof contentType === 'string' && PASSIVE.test(contentType))
+/** Whether a reply needs the policy and the framing rule: whether it can act as a document or a worker. */
+export function needsPolicy(contentType: unknown, fetchDest: unknown): boolean {
+  if (typeof contentType !== 'string') return true
+  if (PASSIVE.test(contentType)) return false
+  return !(INERT_AS_PAGE.test(contentType) && typeof fetchDest === 'string' && SCRIPT_OR_DATA.has(fetchDest))
 }
 
 export interface HeaderOptions {
@@ -63,7 +72,7 @@ export function securityHeaders(app: FastifyInstance, opts: HeaderOptions): void
   }
 
   app.addHook('onSend', (req: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, payload: unknown) => void) => {
-    if (canBeDocument(reply.getHeader('content-type'))) {
+    if (needsPolicy(reply.getHeader('content-type'), req.headers['sec-fetch-dest'])) {
       const framed = FRAMED_BY_US.includes(req.url.split('?')[0])
       // A route may bring a stricter policy of its own (the payment page does).
       if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', policy(framed ? "'self'" : "'none'"))

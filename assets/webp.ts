@@ -12,8 +12,10 @@ import type { ArtEntry } from './manifest'
 import { outputOf, renderPixels, sourceOf } from './render'
 
 export const WEBP_RECORD = fileURLToPath(new URL('./webp.json', import.meta.url))
-// Part of every picture's key: a change here encodes every picture again.
+// Part of every picture's key: a change here encodes every picture again. Flat icons come out
+// smaller lossless, so each file is encoded both ways and the smaller one kept.
 const SETTINGS = { quality: 80, alphaQuality: 90, effort: 6 }
+const LOSSLESS = { lossless: true, effort: 6 }
 
 export const isRaster = (entry: ArtEntry): boolean => entry.path.endsWith('.png')
 
@@ -24,7 +26,7 @@ export function webpFiles(entry: ArtEntry): { x1: string; x2: string } {
 }
 
 export function webpKey(entry: ArtEntry, svg: string): string {
-  return createHash('sha256').update(JSON.stringify([svg, entry.width, entry.height, SETTINGS])).digest('hex').slice(0, 16)
+  return createHash('sha256').update(JSON.stringify([svg, entry.width, entry.height, SETTINGS, LOSSLESS])).digest('hex').slice(0, 16)
 }
 
 export function readRecord(): Record<string, string> {
@@ -54,11 +56,9 @@ export async function renderWebp(entries: readonly ArtEntry[], force = false): P
       [files.x1, Math.max(1, Math.round(width / 2))],
       [files.x2, width],
     ] as const) {
-      const bytes = await sharp(Buffer.from(rgba), { raw: { width, height, channels: 4 } })
-        .resize({ width: w, kernel: 'lanczos3' })
-        .webp(SETTINGS)
-        .toBuffer()
-      writeFileSync(file, bytes)
+      const resized = () => sharp(Buffer.from(rgba), { raw: { width, height, channels: 4 } }).resize({ width: w, kernel: 'lanczos3' })
+      const [lossy, lossless] = await Promise.all([resized().webp(SETTINGS).toBuffer(), resized().webp(LOSSLESS).toBuffer()])
+      writeFileSync(file, lossless.length < lossy.length ? lossless : lossy)
     }
     written.push(entry.path)
   }

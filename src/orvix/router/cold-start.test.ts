@@ -131,6 +131,7 @@ describe('early pictures of the list screens', () => {
     ['holdings', 'the first contract, after a generation row', page([holding(1, 2), holding(2, 1), holding(3, 1)]), cdn(pic(2))],
     ['holdings', 'generation rows only', page([holding(1, 2)]), ''],
     ['holdings', 'a refusal', refusal, ''],
+    ['holdings', 'a page whose rows are not a list', { code: 1, data: { data: 'x', total: 1 } }, ''],
   ])('%s, %s: the picture its screen draws first, with the sources and sizes its card asks for', async (name, _n, reply, url) => {
     const c = screens[name]
     const read = FIRST_READS[c.route](new URLSearchParams())!

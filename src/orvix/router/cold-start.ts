@@ -32,8 +32,10 @@ const firstImage = (data: unknown): unknown => {
 }
 
 type HoldingRow = { category_id?: unknown; order_product?: { image?: unknown } | null }
-const firstHoldingPicture = (page: unknown): unknown =>
-  (page as { data?: HoldingRow[] } | null)?.data?.find((row) => Number(row.category_id) === 1)?.order_product?.image
+const firstHoldingPicture = (page: unknown): unknown => {
+  const rows = (page as { data?: unknown } | null)?.data
+  return Array.isArray(rows) ? (rows as HoldingRow[]).find((row) => Number(row?.category_id) === 1)?.order_product?.image : undefined
+}
 
 /**
  * The read a member's start on a route makes first, where it needs nothing but the route's

@@ -151,8 +151,8 @@ export function vantIconFont({ first = [], cacheDir = resolve('node_modules/.cac
       if (!ICON_CSS.test(file)) return null
       // The dev server keeps every icon: a name typed a moment ago shows without a restart.
       let keep: Set<string> | undefined
+      const glyphs = iconGlyphs(code)
       if (build) {
-        const glyphs = iconGlyphs(code)
         const ours = sourceTexts([srcDir])
         const vantEs = resolve(dirname(file), '..')
         const widgets = [...vantWidgetFolders(ours, vantEs)].map((folder) => join(vantEs, folder))
@@ -166,7 +166,6 @@ export function vantIconFont({ first = [], cacheDir = resolve('node_modules/.cac
       const result = extractIconFont(code, file, fontFile, keep)
       if (!result) return null
       if (!keep) return { code: result.css, map: null }
-      const glyphs = iconGlyphs(code)
       const subset = createRequire(import.meta.url)('subset-font') as Subset
       const early = [...keep].filter((n) => first.includes(n))
       const late = [...keep].filter((n) => !first.includes(n))

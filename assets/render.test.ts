@@ -4,7 +4,9 @@ import { join, relative, sep } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { ART } from './manifest'
 import { ROOT, isCurrent, outputOf, sourceOf } from './render'
-import { isRaster, isWebpCurrent } from './webp'
+import sharp from 'sharp'
+import { pictureSources } from '../src/orvix/libs/picture-sources'
+import { isRaster, isWebpCurrent, webpFiles } from './webp'
 
 function walk(dir: string, keep: (file: string) => boolean): string[] {
   if (!existsSync(dir)) return []
@@ -83,6 +85,15 @@ describe.each(ART.map((e) => [e.path, e] as const))('%s', (_path, entry) => {
     expect(existsSync(out), 'run npm run art').toBe(true)
     if (entry.path.endsWith('.png')) expect(pngSize(readFileSync(out))).toEqual({ width: entry.width, height: entry.height })
     expect(isCurrent(entry, svg), 'out of date: run npm run art').toBe(true)
-    if (isRaster(entry)) expect(isWebpCurrent(entry, svg), 'WebP pair missing or out of date: run npm run art').toBe(true)
+    if (isRaster(entry)) expect(isWebpCurrent(entry, svg), 'WebP set missing or out of date: run npm run art').toBe(true)
+  })
+
+  // The browser picks a step by the width its srcset names; a file of another width is drawn blurred
+  // or fetched larger than needed.
+  it.runIf(isRaster(entry))('has each WebP step at the width the pictures name it by', async () => {
+    const files = await Promise.all(
+      webpFiles(entry).map(async ({ file }) => `${served(file, join(ROOT, 'public'))} ${String((await sharp(file).metadata()).width)}w`),
+    )
+    expect(pictureSources(entry.path, '', entry.width).srcset).toBe(files.join(', '))
   })
 })

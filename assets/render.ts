@@ -26,14 +26,16 @@ export function outputOf(entry: ArtEntry): string {
  * same on every machine (the sources carry no text).
  */
 export function renderPixels(entry: ArtEntry, svg: string = readFileSync(sourceOf(entry), 'utf8')): DecodedPng {
-  const image = new Resvg(svg, {
-    fitTo: { mode: 'width', value: entry.width },
-    font: { loadSystemFonts: false },
-    logLevel: 'off',
-  }).render()
+  const image = renderAt(svg, entry.width)
   if (image.width !== entry.width || image.height !== entry.height) {
     throw new Error(`${entry.path}: source renders ${image.width}x${image.height}, manifest says ${entry.width}x${entry.height}`)
   }
+  return image
+}
+
+/** Pixels of a source drawn `width` pixels wide (the height follows its proportions). */
+export function renderAt(svg: string, width: number): DecodedPng {
+  const image = new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false }, logLevel: 'off' }).render()
   return { width: image.width, height: image.height, rgba: unpremultiply(image.pixels) }
 }
 
@@ -111,7 +113,7 @@ async function main(): Promise<void> {
   const failed = new Set(report.failed.map((f) => f.path))
   const webp = await renderWebp(ART.filter((e) => !failed.has(e.path)), force)
   const ms = Math.round(performance.now() - started)
-  console.log(`art: ${report.written.length} written, ${report.unchanged} unchanged, ${report.failed.length} failed, ${webp.length} WebP pairs encoded (${ms} ms)`)
+  console.log(`art: ${report.written.length} written, ${report.unchanged} unchanged, ${report.failed.length} failed, ${webp.length} WebP sets encoded (${ms} ms)`)
   if (report.failed.length) process.exitCode = 1
 }
 

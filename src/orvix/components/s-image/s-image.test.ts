@@ -31,8 +31,14 @@ describe('pictureSources', () => {
     expect(cssPictureBackground('http://line.test/uploads/a.png')).toEqual({ backgroundImage: 'url("http://line.test/uploads/a.png")' })
   })
 
-  it('describes the pair by its widths when the PNG width is known', () => {
-    expect(pictureSources('/static/image/news/n1.png', 'v1', 690).srcset).toBe('/static/image/news/n1@1x.webp?v=v1 345w, /static/image/news/n1@2x.webp?v=v1 690w')
+  it.each([
+    [690, '230w 345w 460w 690w'],
+    [512, '171w 256w 341w 512w'],
+    [1, '1w 1w 1w 1w'],
+  ])('describes the four steps of a %i-px PNG by their widths', (width, widths) => {
+    const set = pictureSources('/static/image/news/n1.png', 'v1', width).srcset
+    expect(set.split(', ').map((c) => c.split(' ')[1]).join(' ')).toBe(widths)
+    expect(set).toMatch(/^\/static\/image\/news\/n1@0\.67x\.webp\?v=v1 \d+w, \S+@1x\.webp\S* \d+w, \S+@1\.33x\.webp\S* \d+w, \S+@2x\.webp\S* \d+w$/)
   })
 })
 
@@ -72,7 +78,7 @@ describe('s-image', () => {
 
   it('lets the browser take the smaller file of a picture drawn small', () => {
     const img = mount(SImage, { props: { src: '/static/image/news/n1.png', width: 690, height: 460, drawn: 222 } }).get('img')
-    expect(img.attributes('srcset')).toMatch(/ 345w, .* 690w$/)
+    expect(img.attributes('srcset')).toMatch(/ 230w, .* 345w, .* 460w, .* 690w$/)
     expect(img.attributes('sizes')).toBe('calc(min(100vw, 500px) * 222 / 750)')
   })
 

@@ -17,7 +17,7 @@ import { outputOf, renderAt, renderPixels, sourceOf } from './render'
 export const WEBP_RECORD = fileURLToPath(new URL('./webp.json', import.meta.url))
 // Part of every picture's key: a change here encodes every picture again. Flat icons come out
 // smaller lossless, so each file is encoded both ways and the smaller one kept.
-const SETTINGS = { quality: 80, alphaQuality: 90, effort: 6 }
+const SETTINGS = { quality: 75, alphaQuality: 90, effort: 6 }
 const LOSSLESS = { lossless: true, effort: 6 }
 // Each step is drawn from the source, not scaled from the full picture.
 const DRAWING = 'vector'

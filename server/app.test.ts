@@ -204,6 +204,23 @@ describe('replies', () => {
   })
 })
 
+function builtClient(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'veltrona-client-'))
+  mkdirSync(join(dir, 'assets'))
+  mkdirSync(join(dir, 'static'))
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><script type="module" src="/assets/index-abc.js"></script>')
+  writeFileSync(join(dir, 'assets', 'index-abc.js'), 'console.log(1)')
+  writeFileSync(join(dir, 'assets', 'index-abc.css'), 'a{color:red}')
+  writeFileSync(join(dir, 'assets', 'icon-abc.woff2'), 'wOF2')
+  writeFileSync(join(dir, 'static', 'chat.html'), '<!doctype html><title>chat</title>')
+  writeFileSync(join(dir, 'static', 'pic.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
+  writeFileSync(join(dir, 'static', 'pic.webp'), 'RIFF')
+  mkdirSync(join(dir, 'assets', 'img'))
+  writeFileSync(join(dir, 'assets', 'img', 'pic.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
+  writeFileSync(join(dir, 'static', 'pic.svg'), '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
+  return dir
+}
+
 describe('CORS', () => {
   it.each([
     ['capacitor://localhost', true],
@@ -221,23 +238,16 @@ describe('CORS', () => {
     const res = await s.call('GET', 'probe/me', { token: m.token, headers: { origin } })
     if (allowed) expect(res.headers['access-control-expose-headers']).toContain('token')
   })
+
+  it('exposes the token header only on the interface', async () => {
+    s = await startTestServer({ modules: [probe], config: { staticDir: builtClient() } })
+    const file = await s.app.inject({ method: 'GET', url: '/assets/index-abc.js', headers: { origin: 'capacitor://localhost' } })
+    expect(file.headers['access-control-allow-origin']).toBe('capacitor://localhost')
+    expect(file.headers['access-control-expose-headers']).toBeUndefined()
+  })
 })
 
 describe('security headers', () => {
-  function builtClient(): string {
-    const dir = mkdtempSync(join(tmpdir(), 'veltrona-client-'))
-    mkdirSync(join(dir, 'assets'))
-    mkdirSync(join(dir, 'static'))
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><script type="module" src="/assets/index-abc.js"></script>')
-    writeFileSync(join(dir, 'assets', 'index-abc.js'), 'console.log(1)')
-    writeFileSync(join(dir, 'assets', 'index-abc.css'), 'a{color:red}')
-    writeFileSync(join(dir, 'assets', 'icon-abc.woff2'), 'wOF2')
-    writeFileSync(join(dir, 'static', 'chat.html'), '<!doctype html><title>chat</title>')
-    writeFileSync(join(dir, 'static', 'pic.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
-    writeFileSync(join(dir, 'static', 'pic.webp'), 'RIFF')
-    writeFileSync(join(dir, 'static', 'pic.svg'), '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
-    return dir
-  }
 
   it.each([
     ['/', 'DENY'],
@@ -285,6 +295,25 @@ describe('security headers', () => {
     expect(res.headers['content-security-policy'] !== undefined).toBe(documentLike)
     expect(res.headers['x-frame-options'] !== undefined).toBe(documentLike)
     expect(res.headers['x-content-type-options']).toBe('nosniff')
+    // A stylesheet's requests follow the referrer rule too.
+    expect(res.headers['referrer-policy'] !== undefined).toBe(documentLike || url.endsWith('.css'))
+  })
+
+  // Vite's bundles and versioned pictures are cached for good and never revalidated; everything
+  // else, the pictures under assets/img/ included, keeps its name when its content changes.
+  it.each([
+    ['/assets/index-abc.js', true],
+    ['/static/pic.webp?v=ab12', true],
+    ['/static/pic.webp', false],
+    ['/static/pic.png', false],
+    ['/assets/img/pic.png', false],
+  ])('%s immutable: %s, with validators only when it is not', async (url, immutable) => {
+    s = await startTestServer({ modules: [probe], config: { staticDir: builtClient() } })
+    const res = await s.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(String(res.headers['cache-control']).includes('immutable')).toBe(immutable)
+    expect(res.headers.etag !== undefined).toBe(!immutable)
+    expect(res.headers['last-modified'] !== undefined).toBe(!immutable)
   })
 
   it('adds HSTS when the public address is https, and leaves a route its own stricter policy', async () => {

@@ -141,13 +141,15 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     https: (req) => req.protocol === 'https' || (config.publicUrl?.startsWith('https://') ?? false),
   })
 
-  app.register(cors, {
+  const corsOptions = {
     origin: [...APP_ORIGINS, ...config.corsOrigins],
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['content-type', 'token', 'idempotency-key'],
-    exposedHeaders: ['token'],
     maxAge: 600,
-  })
+  }
+  // Only the interface answers with a token; files go without the header that exposes it.
+  const apiCors = { ...corsOptions, exposedHeaders: ['token'] }
+  app.register(cors, { delegator: (req, done) => done(null, req.url.startsWith('/api/') ? apiCors : corsOptions) })
   app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => ({ statusCode: 429, code: 0, msg: '请求频繁, 请稍后再访问', data: null }),
@@ -177,6 +179,14 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   })
 
   // ---- static files ----
+  // A browser never revalidates an immutable file, so its validators would only add bytes.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (String(reply.getHeader('cache-control') ?? '').includes('immutable')) {
+      reply.removeHeader('etag')
+      reply.removeHeader('last-modified')
+    }
+    return payload
+  })
   guardUploads(app, ctx)
   mkdirSync(uploadsDir, { recursive: true })
   app.register(fastifyStatic, {
@@ -203,11 +213,13 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       setHeaders(res, sent) {
         const path = sent.replace(/\.(br|gz)$/, '')
         // Vite's hashed bundles and the pictures asked for by their set's version never change;
-        // everything else is revalidated.
+        // everything else is revalidated. A file that never changes is never revalidated, so it
+        // goes without the validators (below).
         // (`res` is the raw response, which knows its request.)
         const url = (res as unknown as { req?: { url?: string } }).req?.url ?? ''
         const versioned = /\.webp$/.test(path) && /[?&]v=[\w-]+/.test(url)
-        if (/[/\\]assets[/\\]/.test(path) || versioned) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
+        // Vite's bundles lie directly in assets/; the pictures under assets/img/ keep their names.
+        if (/[/\\]assets[/\\][^/\\]+$/.test(path) || versioned) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
         else if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache')
         else res.setHeader('Cache-Control', 'public, max-age=3600')
       },

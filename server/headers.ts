@@ -4,7 +4,8 @@
 // only on a document or a worker, so stylesheets, fonts and raster pictures go without them, and
 // so do scripts and JSON that the browser says it fetches as a page's script or as data: over
 // HTTP/1.1 their 440 bytes came again on each such file. HTML and SVG always keep them: one
-// fetched as data could be cached and then shown in a frame.
+// fetched as data could be cached and then shown in a frame. The referrer rule goes where the
+// policy goes, and on stylesheets, whose own requests follow it.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 /** Pages that our own app shows in its web-view frame. */
@@ -23,6 +24,14 @@ export function needsPolicy(contentType: unknown, fetchDest: unknown): boolean {
   if (typeof contentType !== 'string') return true
   if (PASSIVE.test(contentType)) return false
   return !(INERT_AS_PAGE.test(contentType) && typeof fetchDest === 'string' && SCRIPT_OR_DATA.has(fetchDest))
+}
+
+/**
+ * Whether a reply needs the referrer rule: a document's or a worker's requests follow it, and so
+ * do a stylesheet's; a picture, a font, a page's script or data make none of their own.
+ */
+export function needsReferrerPolicy(contentType: unknown, fetchDest: unknown): boolean {
+  return needsPolicy(contentType, fetchDest) || (typeof contentType === 'string' && /^text\/css\s*(?:;|$)/i.test(contentType))
 }
 
 export interface HeaderOptions {
@@ -79,7 +88,7 @@ export function securityHeaders(app: FastifyInstance, opts: HeaderOptions): void
       reply.header('X-Frame-Options', framed ? 'SAMEORIGIN' : 'DENY')
     }
     reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+    if (needsReferrerPolicy(reply.getHeader('content-type'), req.headers['sec-fetch-dest'])) reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
     if (opts.https(req)) reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains')
     done(null, payload)
   })

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { createAfterLoad } from './after-load'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createAfterLoad, whenPainted } from './after-load'
 
 function setup() {
   let loaded!: () => void
@@ -88,5 +88,47 @@ describe('afterLoad', () => {
       s.runIdle()
     }
     expect(ran).toEqual(['pages'])
+  })
+})
+
+describe('whenPainted', () => {
+  // A paint observer that reports the entries a test hands it.
+  function paintObserver(supported: boolean) {
+    const observers: ((names: string[]) => void)[] = []
+    class Observer {
+      static supportedEntryTypes = supported ? ['paint', 'largest-contentful-paint'] : ['navigation']
+      constructor(private cb: (list: { getEntriesByName(n: string): unknown[] }) => void) {}
+      observe() {
+        observers.push((names) => this.cb({ getEntriesByName: (n) => names.filter((x) => x === n) }))
+      }
+      disconnect() {
+        observers.length = 0
+      }
+    }
+    vi.stubGlobal('PerformanceObserver', Observer)
+    return (...names: string[]) => observers.forEach((o) => o(names))
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['at the first contentful paint, not the first paint', true, ['first-paint'], ['first-contentful-paint'], 0],
+    ['at the time-out where the browser reports no paint', false, [], [], 3000],
+    ['at the time-out when the paint never comes', true, ['first-paint'], [], 3000],
+  ])('settles after load %s', async (_name, supported, early, late, wait) => {
+    vi.useFakeTimers()
+    const report = paintObserver(supported)
+    let settled = false
+    void whenPainted(3000).then(() => (settled = true))
+    await vi.advanceTimersByTimeAsync(0)
+    report(...early)
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(settled).toBe(false)
+    report(...late)
+    await vi.advanceTimersByTimeAsync(wait ? 1 : 0)
+    expect(settled).toBe(true)
   })
 })

@@ -67,11 +67,37 @@ function interacted(): Promise<void> {
   return firstInteraction
 }
 
+/** Settles once the document has loaded (at once when it has). */
+export function whenLoaded(): Promise<void> {
+  return typeof document === 'undefined' || document.readyState === 'complete'
+    ? Promise.resolve()
+    : new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
+}
+
+/**
+ * Settles once the page has loaded and drawn its first content, or `ms` after its load where the
+ * browser does not report that paint (nor does it in a tab in the background).
+ */
+export function whenPainted(ms = 3000): Promise<void> {
+  return whenLoaded().then(
+    () =>
+      new Promise<void>((resolve) => {
+        const timer = setTimeout(done, ms)
+        let observer: PerformanceObserver | undefined
+        function done(): void {
+          clearTimeout(timer)
+          observer?.disconnect()
+          resolve()
+        }
+        if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) return
+        observer = new PerformanceObserver((list) => void (list.getEntriesByName('first-contentful-paint').length && done()))
+        observer.observe({ type: 'paint', buffered: true })
+      }),
+  )
+}
+
 const browser = createAfterLoad({
-  loaded: () =>
-    typeof document === 'undefined' || document.readyState === 'complete'
-      ? Promise.resolve()
-      : new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true })),
+  loaded: whenLoaded,
   interacted,
   idle: (task) => whenIdle(task, 3000, 300),
   later: (task) => setTimeout(task, 0),

@@ -83,15 +83,14 @@ export function whenPainted(ms = 3000): Promise<void> {
     () =>
       new Promise<void>((resolve) => {
         const timer = setTimeout(done, ms)
-        let observer: PerformanceObserver | undefined
+        const told = typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint')
+        const observer = told ? new PerformanceObserver((list) => void (list.getEntriesByName('first-contentful-paint').length && done())) : undefined
         function done(): void {
           clearTimeout(timer)
           observer?.disconnect()
           resolve()
         }
-        if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) return
-        observer = new PerformanceObserver((list) => void (list.getEntriesByName('first-contentful-paint').length && done()))
-        observer.observe({ type: 'paint', buffered: true })
+        observer?.observe({ type: 'paint', buffered: true })
       }),
   )
 }

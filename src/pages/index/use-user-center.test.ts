@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { ART } from '../../../assets/manifest'
 import { MENU_GRID, WALLET_GRID } from './use-user-center'
 
 describe('user center entries', () => {
@@ -31,5 +32,11 @@ describe('user center entries', () => {
       expect(e.tip?.text).toBe('')
       expect(e.badge?.show).toBe(false)
     }
+  })
+
+  // The browser picks an icon's file by the width named here: a wrong one fetches a file too small or too large.
+  it('names each icon with the pixel width of its picture', () => {
+    const widths = new Map(ART.map((a) => [a.path, a.width]))
+    for (const e of [...WALLET_GRID.list, ...MENU_GRID.list]) expect([e.src, e.size]).toEqual([e.src, widths.get(e.src)])
   })
 })

@@ -10,9 +10,14 @@ export const USER_INNER_BACKGROUND = 'linear-gradient(180deg, #00D590 0%, #2ABA6
 const TITLE_COLOR = '#2A2A2A'
 const TIP_COLOR = '#bbb'
 
-function entry(title: string, src: string, url: string): MenuEntry {
+// The icons' pixel widths (a wallet tile and a menu line icon).
+const WALLET_ICON = 120
+const MENU_ICON = 96
+
+function entry(title: string, src: string, url: string, size = MENU_ICON): MenuEntry {
   return {
     src,
+    size,
     title: { text: title, color: TITLE_COLOR },
     tip: { text: '', color: TIP_COLOR },
     url,
@@ -24,11 +29,11 @@ function entry(title: string, src: string, url: string): MenuEntry {
 export const WALLET_GRID: MenuGridData = {
   col: 5,
   list: [
-    entry('充值', '/static/image/user/wallet-recharge.png', '/pages/pay/recharge'),
-    entry('提现', '/static/image/user/wallet-withdraw.png', '/pages/pay/withdraw'),
-    entry('划转', '/static/image/user/wallet-transfer.png', '/pages/pay/transfer'),
-    entry('持仓', '/static/image/user/wallet-coupon.png', '/pages/order/list'),
-    entry('余额宝', '/static/image/user/wallet-fund.png', '/pages/user/wallet/balance-fund'),
+    entry('充值', '/static/image/user/wallet-recharge.png', '/pages/pay/recharge', WALLET_ICON),
+    entry('提现', '/static/image/user/wallet-withdraw.png', '/pages/pay/withdraw', WALLET_ICON),
+    entry('划转', '/static/image/user/wallet-transfer.png', '/pages/pay/transfer', WALLET_ICON),
+    entry('持仓', '/static/image/user/wallet-coupon.png', '/pages/order/list', WALLET_ICON),
+    entry('余额宝', '/static/image/user/wallet-fund.png', '/pages/user/wallet/balance-fund', WALLET_ICON),
   ],
 }
 

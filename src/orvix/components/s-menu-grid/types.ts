@@ -15,6 +15,8 @@ export interface MenuBadge {
 export interface MenuEntry {
   /** Icon path of a packaged picture. */
   src: string
+  /** The icon's pixel width, when known: the browser then takes its smallest file that suffices. */
+  size?: number
   title: MenuText
   /** Second, smaller line under the title; nothing is drawn when its text is empty. */
   tip?: MenuText

@@ -116,7 +116,7 @@ describe('whenPainted', () => {
 
   it.each([
     ['at the first contentful paint, not the first paint', true, ['first-paint'], ['first-contentful-paint'], 0],
-    ['at the time-out where the browser reports no paint', false, [], [], 3000],
+    ['at once where the browser reports no paint', false, [], [], -1],
     ['at the time-out when the paint never comes', true, ['first-paint'], [], 3000],
   ])('settles after load %s', async (_name, supported, early, late, wait) => {
     vi.useFakeTimers()
@@ -124,6 +124,8 @@ describe('whenPainted', () => {
     let settled = false
     void whenPainted(3000).then(() => (settled = true))
     await vi.advanceTimersByTimeAsync(0)
+    expect(settled).toBe(wait < 0)
+    if (wait < 0) return
     report(...early)
     await vi.advanceTimersByTimeAsync(2999)
     expect(settled).toBe(false)

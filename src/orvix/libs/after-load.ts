@@ -75,24 +75,33 @@ export function whenLoaded(): Promise<void> {
 }
 
 /**
- * Settles once the page has loaded and drawn its first content, or `ms` after its load where the
- * browser does not report that paint (nor does it in a tab in the background).
+ * Settles once the page has loaded and drawn its first content: at load where the browser does
+ * not report that paint, and `ms` after load when the report does not come (a tab in the
+ * background paints nothing).
  */
 export function whenPainted(ms = 3000): Promise<void> {
   return whenLoaded().then(
     () =>
       new Promise<void>((resolve) => {
-        const timer = setTimeout(done, ms)
         const told = typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint')
-        const observer = told ? new PerformanceObserver((list) => void (list.getEntriesByName('first-contentful-paint').length && done())) : undefined
+        if (!told) return resolve()
+        const timer = setTimeout(done, ms)
+        const observer = new PerformanceObserver((list) => void (list.getEntriesByName('first-contentful-paint').length && done()))
         function done(): void {
           clearTimeout(timer)
-          observer?.disconnect()
+          observer.disconnect()
           resolve()
         }
-        observer?.observe({ type: 'paint', buffered: true })
+        observer.observe({ type: 'paint', buffered: true })
       }),
   )
+}
+
+let painted: Promise<void> | undefined
+
+/** `whenPainted` of the app's one page: what waits for its first paint. */
+export function afterFirstPaint(): Promise<void> {
+  return (painted ??= whenPainted())
 }
 
 const browser = createAfterLoad({

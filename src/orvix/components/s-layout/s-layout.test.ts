@@ -20,10 +20,15 @@ const h = vi.hoisted(() => ({
   // Tasks held for the first screen's completion, and for the member's first touch after it, run by the test.
   afterLoad: [] as (() => void)[],
   afterIntent: [] as (() => void)[],
+  // The page's first paint, settled by the test.
+  paint: (() => undefined) as () => void,
+  painted: undefined as Promise<void> | undefined,
 }))
+h.painted = new Promise<void>((resolve) => (h.paint = resolve))
 vi.mock('@/orvix/libs/after-load', () => ({
   afterLoad: (task: () => void) => void h.afterLoad.push(task),
   afterIntent: (task: () => void) => void h.afterIntent.push(task),
+  afterFirstPaint: () => h.painted,
   trackCall: <T>(p: T) => p,
 }))
 const firstScreenDone = () => h.afterLoad.splice(0).forEach((t) => t())
@@ -135,9 +140,12 @@ describe('s-layout', () => {
     expect(w.find('.s-tabbar [aria-current="page"]').text()).toBe('签约')
   })
 
-  it('draws the floating menu button only when asked', async () => {
+  it('draws the floating menu button only when asked, once the page has first painted', async () => {
     const without = frame()
     const asked = frame({ showFloatButton: true })
+    await flushPromises()
+    expect(asked.find('.s-float-menu').exists()).toBe(false)
+    h.paint()
     await vi.waitFor(() => expect(asked.find('.s-float-menu').exists()).toBe(true))
     expect(without.find('.s-float-menu').exists()).toBe(false)
   })

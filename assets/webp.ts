@@ -2,9 +2,10 @@
 // width (the drawn size on a 375-px phone) and `name@2x.webp` at the full width, beside the PNG,
 // which stays the fallback at the path the app names. A picture drawn smaller than its own width
 // (a cover in a list, a tile) is picked by width from two more steps, `name@0.67x.webp` and
-// `name@1.33x.webp` (a third and two thirds of the width), so it never comes twice as wide as drawn. The app asks for them through
-// src/orvix/libs/picture.ts; `webp.json` records which source each set was made from, so only
-// changed pictures are encoded again, and its hash is the version in the pictures' URLs.
+// `name@1.33x.webp` (a third and two thirds of the width), so it never comes twice as wide as
+// drawn. The app asks for them through src/orvix/libs/picture-sources.ts; `webp.json` records
+// which source each set was made from, so only changed pictures are encoded again, and its hash
+// is the version in the pictures' URLs.
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'

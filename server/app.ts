@@ -213,8 +213,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       setHeaders(res, sent) {
         const path = sent.replace(/\.(br|gz)$/, '')
         // Vite's hashed bundles and the pictures asked for by their set's version never change;
-        // everything else is revalidated. A file that never changes is never revalidated, so it
-        // goes without the validators (below).
+        // everything else is revalidated (and only that keeps its validators: the onSend hook above).
         // (`res` is the raw response, which knows its request.)
         const url = (res as unknown as { req?: { url?: string } }).req?.url ?? ''
         const versioned = /\.webp$/.test(path) && /[?&]v=[\w-]+/.test(url)

@@ -68,7 +68,7 @@ function interacted(): Promise<void> {
 }
 
 /** Settles once the document has loaded (at once when it has). */
-export function whenLoaded(): Promise<void> {
+function whenLoaded(): Promise<void> {
   return typeof document === 'undefined' || document.readyState === 'complete'
     ? Promise.resolve()
     : new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }))

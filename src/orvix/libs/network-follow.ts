@@ -1,5 +1,5 @@
 // Follows the platform's reports of the network into the app's network state. Started once the
-// page has loaded, with the offline banner's code, out of the start-up bundle.
+// page has first painted, with the offline banner's code, out of the start-up bundle.
 import type { PlatformNetwork } from '@/orvix/platform/types'
 import type { NetworkState } from './network'
 
@@ -18,7 +18,7 @@ function windowEvents(report: (online: boolean) => void): (() => void) | undefin
 
 /**
  * Makes `net` follow the platform's reports from now on; yields the stop function. Started once
- * the page has loaded, with the offline banner's code (out of the start-up bundle).
+ * the page has first painted, with the offline banner's code (out of the start-up bundle).
  */
 export function followNetwork(net: NetworkState, platform: PlatformNetwork): () => void {
   let changed = false

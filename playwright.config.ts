@@ -20,7 +20,10 @@ function findChromium(): string {
 // One server per run, on its own port, with a fresh database and the production build.
 // Workers load this file again: the values go through the environment so they see the same ones.
 process.env.E2E_PORT ||= String(20000 + Math.floor(Math.random() * 20000))
-process.env.E2E_DATA_DIR ||= mkdtempSync(join(tmpdir(), 'veltrona-e2e-'))
+if (!process.env.E2E_DATA_DIR) {
+  process.env.E2E_DATA_DIR = mkdtempSync(join(tmpdir(), 'veltrona-e2e-'))
+  process.env.E2E_DATA_DIR_MADE = '1'
+}
 const port = Number(process.env.E2E_PORT)
 const dataDir = process.env.E2E_DATA_DIR
 const baseURL = `http://127.0.0.1:${port}`
@@ -28,6 +31,7 @@ process.env.E2E_BASE_URL = baseURL
 
 export default defineConfig({
   testDir: 'e2e',
+  globalTeardown: './e2e/global-teardown.ts',
   // Overridable so that two runs on one machine do not share a build or an output folder.
   outputDir: process.env.E2E_OUTPUT_DIR ?? 'e2e/artifacts/results',
   timeout: 60_000,

@@ -1,12 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { runAdmin } from './admin'
 import { fakeClock } from './clock'
 import { testConfig } from './config'
 import { openDatabase, type DB } from './db/index'
-import { startTestServer, type TestServer } from './test-helpers'
+import { scratchDir, startTestServer, type TestServer } from './test-helpers'
 import { PAY_PWD, payer } from './modules/money-fixtures'
 import { addFeedback } from './domain/feedback'
 import { recordUpload } from './domain/uploads'
@@ -14,7 +12,7 @@ import { insertApplication } from './domain/verification'
 
 function admin() {
   const db: DB = openDatabase(':memory:')
-  const dataDir = mkdtempSync(join(tmpdir(), 'veltrona-admin-'))
+  const dataDir = scratchDir('admin')
   const env = { db, clock: fakeClock(), config: testConfig({ dataDir }) }
   const run = async (...argv: string[]) => {
     const out: string[] = []

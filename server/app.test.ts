@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { Type } from '@sinclair/typebox'
-import { startTestServer, type TestServer } from './test-helpers'
+import { scratchDir, startTestServer, type TestServer } from './test-helpers'
 import type { ServerModule } from './context'
 import { ok, Refusal } from './http'
 import { route, memberId } from './route'
@@ -205,7 +204,7 @@ describe('replies', () => {
 })
 
 function builtClient(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'veltrona-client-'))
+  const dir = scratchDir('client')
   mkdirSync(join(dir, 'assets'))
   mkdirSync(join(dir, 'static'))
   writeFileSync(join(dir, 'index.html'), '<!doctype html><script type="module" src="/assets/index-abc.js"></script>')

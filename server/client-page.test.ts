@@ -1,14 +1,19 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { clientPages } from './client-page'
 
+// The pages are read once, when made, so the folder can go at once.
 function site(preloads: unknown): (url: string) => string {
-  const dir = mkdtempSync(join(tmpdir(), 'client-page-'))
-  writeFileSync(join(dir, 'index.html'), '<html><head><title>t</title></head><body></body></html>')
-  writeFileSync(join(dir, 'preloads.json'), JSON.stringify(preloads))
-  return clientPages(dir)
+  const dir = mkdtempSync(join(tmpdir(), 'veltrona-client-page-'))
+  try {
+    writeFileSync(join(dir, 'index.html'), '<html><head><title>t</title></head><body></body></html>')
+    writeFileSync(join(dir, 'preloads.json'), JSON.stringify(preloads))
+    return clientPages(dir)
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
 }
 
 describe('client page', () => {

@@ -3,12 +3,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { createRequire } from 'node:module'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createHash } from 'node:crypto'
 import { readFileSync, statSync } from 'node:fs'
-import { startTestServer, type TestServer } from './test-helpers'
+import { scratchDir, startTestServer, type TestServer } from './test-helpers'
 import { openDatabase } from './db/index'
 import { fakeClock } from './clock'
 import { buildServer } from './app'
@@ -325,7 +323,7 @@ describe('throttles', () => {
   })
 
   it('keeps a fund-password lock over a restart', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'veltrona-lock-'))
+    const dir = scratchDir('lock')
     const file = join(dir, 'veltrona.sqlite')
     const clock = fakeClock()
     s = await startTestServer({ db: openDatabase(file), clock, config: { dataDir: dir } })
@@ -408,7 +406,7 @@ describe('identity papers and card numbers', () => {
 describe('secrets', () => {
   async function loggingServer(overrides: Parameters<typeof testConfig>[0] = {}) {
     const lines: string[] = []
-    const dataDir = mkdtempSync(join(tmpdir(), 'veltrona-log-'))
+    const dataDir = scratchDir('log')
     const db = openDatabase(':memory:')
     const app = buildServer({ db, clock: fakeClock(), config: testConfig({ dataDir, logRequests: true, ...overrides }), logger: { level: 'info', stream: { write: (l) => void lines.push(l) } } })
     await app.ready()
@@ -437,7 +435,7 @@ describe('secrets', () => {
   })
 
   it('signs payment links with the server\'s secret, so a copy of the database cannot make one', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'veltrona-ticket-'))
+    const dir = scratchDir('ticket')
     const file = join(dir, 'veltrona.sqlite')
     s = await startTestServer({ db: openDatabase(file), config: { dataDir: dir } })
     const demo = s.demo()
@@ -471,7 +469,7 @@ describe('secrets', () => {
 
 describe('restart', () => {
   it('keeps members, tokens, balances, orders and the ledger in the file database', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'veltrona-restart-'))
+    const dir = scratchDir('restart')
     const file = join(dir, 'veltrona.sqlite')
     const clock = fakeClock()
     s = await startTestServer({ db: openDatabase(file), clock, config: { dataDir: dir } })

@@ -6,9 +6,10 @@ import { testConfig, type ServerConfig } from './config'
 import { openDatabase, type DB } from './db/index'
 import type { ServerContext, ServerModule } from './context'
 import { insertMember, type NewMember } from './domain/members'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { onTestFinished } from 'vitest'
 
 export interface TestServer {
   app: FastifyInstance
@@ -37,12 +38,21 @@ export interface CallOptions {
 
 let accountSeq = 0
 
+/** A folder of the running test's own, removed when the test ends. */
+export function scratchDir(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), `veltrona-${prefix}-`))
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+  return dir
+}
+
 export async function startTestServer(
   options: { config?: Partial<ServerConfig>; modules?: ServerModule[]; db?: DB; clock?: Clock } = {},
 ): Promise<TestServer> {
   const db = options.db ?? openDatabase(':memory:')
   const clock = options.clock ?? fakeClock()
-  const config = testConfig({ dataDir: mkdtempSync(join(tmpdir(), 'veltrona-test-')), ...options.config })
+  // A data folder the caller did not give is ours to remove on close.
+  const ownDir = options.config?.dataDir ? undefined : mkdtempSync(join(tmpdir(), 'veltrona-test-'))
+  const config = testConfig({ ...(ownDir ? { dataDir: ownDir } : {}), ...options.config })
   const app = buildServer({ db, clock, config, ...(options.modules ? { modules: options.modules } : {}) })
   await app.ready()
   const ctx = app.ctx
@@ -81,6 +91,7 @@ export async function startTestServer(
     async close() {
       await app.close()
       db.close()
+      if (ownDir) rmSync(ownDir, { recursive: true, force: true })
     },
   }
 }

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import sharp from 'sharp'
-import { startTestServer, type TestServer } from '../test-helpers'
+import { scratchDir, startTestServer, type TestServer } from '../test-helpers'
 import { plainUploadPath } from '../uploads'
 
 let s: TestServer
@@ -240,7 +239,7 @@ describe('content', () => {
 
 describe('serving the built client', () => {
   function builtClient(): string {
-    const dir = mkdtempSync(join(tmpdir(), 'veltrona-dist-'))
+    const dir = scratchDir('dist')
     mkdirSync(join(dir, 'assets'))
     writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="app"></div>')
     writeFileSync(join(dir, 'assets', 'index-a1b2c3.js'), `console.log(${JSON.stringify('x'.repeat(5000))})`)

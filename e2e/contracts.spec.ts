@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, snap } from './fixtures'
-import { apiGet, apiToken, closePopupNotices, signIn } from './helpers/member'
+import { apiGet, apiToken, closePopupNotices, openAsMember, signIn } from './helpers/member'
 
 interface Row { id: number; title: string; status: string; min_amount: string; max_num: number; commission_rate: string; cycle: number }
 interface Detail extends Row { can_use_coupon: number; max_amount: string }
@@ -185,6 +185,27 @@ test('a guest opens a contract by link and sees it', async ({ page, request }) =
   await expect(page.locator('[data-test="buy"]')).toBeVisible()
   expect(asked).toEqual([])
   await snap(page, 'contracts-guest')
+})
+
+test('a member\'s start on a contract that takes coupons asks for it and his coupons together, once each', async ({ page, browser, request }) => {
+  const token = await apiToken(request)
+  const rows = await contracts(request, token)
+  const details = await Promise.all(rows.map((r) => apiGet<Detail>(request, token, 'product.product/productDetail', { id: r.id })))
+  const contract = details.find((d) => d.status === 'normal' && d.can_use_coupon === 1)
+  expect(contract, 'a contract on sale that takes coupons').toBeTruthy()
+  const events: string[] = []
+  const kind = (url: string) => (url.includes('productDetail') ? 'contract' : url.includes('user.coupon/available') ? 'coupons' : '')
+  page.on('request', (r) => kind(r.url()) && events.push(`ask ${kind(r.url())}`))
+  page.on('requestfinished', (r) => kind(r.url()) && events.push(`got ${kind(r.url())}`))
+  await openAsMember(page, browser, `/pages/goods/index?id=${contract!.id}`)
+  await expect(page.getByRole('heading', { name: contract!.title })).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(events.filter((e) => e.startsWith('ask')).sort()).toEqual(['ask contract', 'ask coupons'])
+  expect(events.indexOf('ask coupons')).toBeLessThan(events.indexOf('got contract'))
+  // The screen's own call took the early reply: the confirmation offers his coupons.
+  await page.locator('[data-test="amount"] input').fill(String(Math.trunc(Number(contract!.min_amount))))
+  await page.locator('[data-test="buy"]').click()
+  await expect(page.locator('[data-test="buy-popup"]').getByText('可选加息券')).toBeVisible()
 })
 
 test('the figures cards draw each value above its label', async ({ page, request }) => {

@@ -41,11 +41,12 @@ async function bootstrap() {
     // The member record does not depend on the init reply: it is asked for beside it, and the
     // start-up refresh after init joins this call.
     void useUserStore().loginAfter()
-    const read = FIRST_READS[startRoute(location.pathname)]?.(new URLSearchParams(location.search))
+    const [read, ...others] = FIRST_READS[startRoute(location.pathname)]?.(new URLSearchParams(location.search)) ?? []
     // Where the reply names the screen's largest picture, it is fetched as the reply comes, not
     // once the screen has drawn itself.
     const reply = read && sendEarly(read)
     if (reply && read.picture) void reply.then((res) => preloadPicture(replyPicture(res.data, read.picture!, $url.cdn), read.size))
+    for (const other of others) void sendEarly(other)
   }
   app.use(router)
   app.mount('#app')

@@ -17,6 +17,7 @@ vi.mock('@/orvix/request', () => ({
 const { FIRST_READS, replyPicture } = await import('./cold-start')
 const { default: product } = await import('@/orvix/api/product')
 const { default: order } = await import('@/orvix/api/order')
+const { default: user } = await import('@/orvix/api/user')
 const { useGoodsList } = await import('@/pages/goods/use-goods-list')
 const { useOrderList } = await import('@/pages/order/use-order-list')
 const { useGoodsDetail } = await import('@/pages/goods/use-goods-detail')
@@ -24,21 +25,24 @@ const { preloadPicture } = await import('@/orvix/libs/picture')
 
 const key = (o: { url: string; params?: Record<string, unknown> }) => `${o.url}?${new URLSearchParams(o.params as Record<string, string>)}`
 
-// What each screen's first call asks for, through its own composable and API module.
-const firstCalls: [string, string, () => Promise<unknown>][] = [
-  ['/pages/clear/index', '', () => product.clearList()],
-  ['/pages/goods/list', '', () => useGoodsList({ list: (q) => product.list(q), badge: () => 0, updateUserData: () => undefined }).refresh()],
-  ['/pages/order/list', '', () => useOrderList({ list: (q) => order.list(q) }).open({})],
+// What each screen asks for as it opens, through its own composable and API module, with the
+// reply every call gets.
+const firstCalls: [string, string, unknown, () => Promise<unknown>][] = [
+  ['/pages/clear/index', '', false, () => product.clearList()],
+  ['/pages/goods/list', '', false, () => useGoodsList({ list: (q) => product.list(q), badge: () => 0, updateUserData: () => undefined }).refresh()],
+  ['/pages/order/list', '', false, () => useOrderList({ list: (q) => order.list(q) }).open({})],
   [
     '/pages/goods/index',
     'id=7',
+    // A contract that takes a coupon, for a member: the screen asks for his coupons after it.
+    { code: 1, data: { id: 7, title: 'x', can_use_coupon: 1 } },
     () =>
       useGoodsDetail({
         detail: (p) => product.detail(p),
-        coupons: async () => false,
+        coupons: (p) => user.coupon(p),
         create: async () => false,
-        couponStatus: () => 0,
-        signedIn: () => false,
+        couponStatus: () => 1,
+        signedIn: () => true,
         cdn: (p) => String(p),
         toast: () => undefined,
       }).load({ id: '7' }),
@@ -46,18 +50,19 @@ const firstCalls: [string, string, () => Promise<unknown>][] = [
 ]
 
 describe('first reads of a start', () => {
-  it.each(firstCalls)('%s sends early exactly what its screen asks first (%s)', async (route, query, open) => {
+  it.each(firstCalls)('%s sends early exactly what its screen asks as it opens (%s)', async (route, query, reply, open) => {
     sent.length = 0
+    nextReply = reply
     await open()
-    const read = FIRST_READS[route](new URLSearchParams(query))
-    expect(read && key(read)).toBe(key(sent[0]))
+    nextReply = false
+    expect(FIRST_READS[route](new URLSearchParams(query)).map(key)).toEqual(sent.map(key))
   })
 
   it.each([
     ['a contract without an id', '/pages/goods/index', ''],
     ['holdings opened on a chosen tab', '/pages/order/list', 'type=1'],
   ])('%s sends nothing early', (_n, route, query) => {
-    expect(FIRST_READS[route](new URLSearchParams(query))).toBeNull()
+    expect(FIRST_READS[route](new URLSearchParams(query))).toEqual([])
   })
 })
 
@@ -72,7 +77,7 @@ describe('the picture a start fetches from its first reply', () => {
     ['no picture', { code: 1, data: { id: 7, title: 'x' } }, ''],
     ['a refusal', { code: 0, msg: '产品不存在', data: { image: '/a.png' } }, ''],
   ])('contract detail, %s: the same picture its screen draws first', async (_n, reply, url) => {
-    const read = FIRST_READS['/pages/goods/index'](new URLSearchParams('id=7'))!
+    const [read] = FIRST_READS['/pages/goods/index'](new URLSearchParams('id=7'))
     expect(replyPicture(reply, read.picture!, cdn)).toBe(url)
     nextReply = reply
     const screen = detailScreen()
@@ -134,7 +139,7 @@ describe('early pictures of the list screens', () => {
     ['holdings', 'a page whose rows are not a list', { code: 1, data: { data: 'x', total: 1 } }, ''],
   ])('%s, %s: the picture its screen draws first, with the sources and sizes its card asks for', async (name, _n, reply, url) => {
     const c = screens[name]
-    const read = FIRST_READS[c.route](new URLSearchParams())!
+    const [read] = FIRST_READS[c.route](new URLSearchParams())
     const picked = replyPicture(reply, read.picture!, cdn)
     expect(picked).toBe(url)
     nextReply = reply

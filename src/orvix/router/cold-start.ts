@@ -38,16 +38,20 @@ const firstHoldingPicture = (page: unknown): unknown => {
 }
 
 /**
- * The read a member's start on a route makes first, where it needs nothing but the route's
- * query: sent beside the init call instead of once the screen's code has come.
+ * The reads a member's start on a route makes first, in the screen's order, where they need
+ * nothing but the route's query: sent beside the init call instead of once the screen's code has
+ * come. The picture comes from the first one's reply.
  */
-export const FIRST_READS: Record<string, (query: URLSearchParams) => FirstRead | null> = {
-  '/pages/clear/index': () => ({ url: 'product.product/clearList' }),
+export const FIRST_READS: Record<string, (query: URLSearchParams) => FirstRead[]> = {
+  '/pages/clear/index': () => [{ url: 'product.product/clearList' }],
   // The grid's first card: the grid cards are the list's largest pictures.
-  '/pages/goods/list': () => ({ url: 'product.product/list', params: { list_rows: 6, page: 1 }, picture: (page) => (page as { data?: { image?: unknown }[] } | null)?.data?.[1]?.image, size: [750, 393] }),
-  '/pages/goods/index': (q) => (q.get('id') ? { url: 'product.product/productDetail', params: { id: q.get('id')! }, picture: firstImage } : null),
+  '/pages/goods/list': () => [{ url: 'product.product/list', params: { list_rows: 6, page: 1 }, picture: (page) => (page as { data?: { image?: unknown }[] } | null)?.data?.[1]?.image, size: [750, 393] }],
+  // The screen asks for the coupons once the contract says it takes one, a round trip after the
+  // contract; early, they come with it. Where it takes none the early reply lapses unused.
+  '/pages/goods/index': (q): FirstRead[] =>
+    q.get('id') ? [{ url: 'product.product/productDetail', params: { id: q.get('id')! }, picture: firstImage }, { url: 'user.coupon/available', params: { type: 'product' } }] : [],
   // The first contract holding's picture (a generation row has none).
-  '/pages/order/list': (q) => (q.get('type') ? null : { url: 'order.order', params: { type: '1', list_rows: 5, page: 1 }, picture: firstHoldingPicture, size: [750, 196] }),
+  '/pages/order/list': (q) => (q.get('type') ? [] : [{ url: 'order.order', params: { type: '1', list_rows: 5, page: 1 }, picture: firstHoldingPicture, size: [750, 196] }]),
 }
 
 /** The loadable URL of the picture a reply names for its screen ('' unless the reply is a success naming one). */

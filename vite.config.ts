@@ -32,6 +32,24 @@ function versionFile(): Plugin {
   }
 }
 
+const FAVICON = '/static/image/favicon@2x.webp'
+
+/**
+ * The tab's icon written into the page as data: its 456 bytes cost less than a request, and as a
+ * file it took one of the six connections the start-up files share.
+ */
+function inlineFavicon(): Plugin {
+  return {
+    name: 'veltrona-inline-favicon',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const file = fileURLToPath(new URL(`./public${FAVICON}`, import.meta.url))
+      if (!html.includes(`href="${FAVICON}"`)) throw new Error(`index.html names no ${FAVICON}`)
+      return html.replace(`href="${FAVICON}"`, `href="data:image/webp;base64,${readFileSync(file).toString('base64')}"`)
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
   const apiTarget = env.DEV_API_TARGET || 'http://127.0.0.1:8080'
@@ -41,6 +59,7 @@ export default defineConfig(({ mode }) => {
       // fetches a 1.4 kB font instead of the 6.6 kB one with every icon.
       vantIconFont({ first: ['arrow', 'arrow-left', 'arrow-down', 'arrow-up', 'closed-eye', 'eye-o', 'success', 'bullhorn-o', 'envelop-o', 'apps-o', 'clock-o', 'cart-o'] }),
       versionFile(),
+      inlineFavicon(),
       vue(),
       // Vant on demand: each screen pulls only the widgets it uses, with their styles.
       Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
@@ -102,9 +121,9 @@ export default defineConfig(({ mode }) => {
               // The screen states (skeleton, empty, failed) and the figure helpers nearly every
               // screen draws, the paged lists' footer and paging, and the picture preview's opener: one
               // chunk instead of eleven requests of under a kilobyte each.
-              { name: 'screen-kit', test: /[\\/]src[\\/]orvix[\\/](components[\\/](s-state|s-empty|s-load-more|detail-skeleton)|libs[\\/](screen-view|screen-state|in-flight|preview-images|paged-list))[\\/.]/, priority: 1, includeDependenciesRecursively: false },
-              // A contract's and a holding's figures, with the progress line both draw.
-              { name: 'figures', test: /[\\/]src[\\/](pages[\\/](goods[\\/]goods|order[\\/]order)-figures\.ts|orvix[\\/]components[\\/]s-line-progress[\\/])/, priority: 1, includeDependenciesRecursively: false },
+              { name: 'screen-kit', test: /[\\/]src[\\/]orvix[\\/](components[\\/](s-state|s-empty|s-load-more|detail-skeleton|s-line-progress)|libs[\\/](screen-view|screen-state|in-flight|preview-images|paged-list))[\\/.]/, priority: 1, includeDependenciesRecursively: false },
+              // A contract's and a holding's figures.
+              { name: 'figures', test: /[\\/]src[\\/]pages[\\/](goods[\\/]goods|order[\\/]order)-figures\.ts/, priority: 1, includeDependenciesRecursively: false },
             ],
           },
         },

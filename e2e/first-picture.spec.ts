@@ -38,3 +38,23 @@ test('a member\'s start on home preloads its header band once', async ({ page, b
   await openAsMember(page, browser, '/pages/index/index')
   await expectOnePreloadFetchedOnce(page, '/static/image/index/head-bg', pictures, '.home__band img')
 })
+
+test('the tab icon comes inside the page sent, a picture of its drawn size', async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/static/image/favicon')) asked.push(r.url())
+  })
+  await page.goto('/pages/login/index')
+  // Browsers take the last icon they can draw: the WebP, written into the page.
+  const icon = page.locator('head link[rel="icon"]').last()
+  await expect(icon).toHaveAttribute('href', /^data:image\/webp;base64,/)
+  const size = await icon.evaluate(async (link: HTMLLinkElement) => {
+    const img = new Image()
+    img.src = link.href
+    await img.decode()
+    return [img.naturalWidth, img.naturalHeight]
+  })
+  expect(size).toEqual([32, 32])
+  await page.waitForLoadState('networkidle')
+  expect(asked).toEqual([])
+})

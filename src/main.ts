@@ -17,6 +17,13 @@ import { FIRST_READS, firstPicture, replyPicture, startRoute } from '@/orvix/rou
 import { sendEarly } from '@/orvix/request'
 import { $url } from '@/orvix'
 import '@/styles/base.scss'
+// Vant's button, loading, overlay and popup styles come with the start-up styles: nearly every
+// screen draws them, and as a file of their own they were one more request at start, taking one
+// of the six connections the entry script needs. Last, where the loader put that file.
+import 'vant/es/button/style/index'
+import 'vant/es/loading/style/index'
+import 'vant/es/overlay/style/index'
+import 'vant/es/popup/style/index'
 
 const ignore = () => undefined
 

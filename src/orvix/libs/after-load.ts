@@ -1,6 +1,6 @@
 // Fetches ahead of need (code of later screens, the whole API, the bars) wait until the first
-// screen is complete: the document's `load`, no remote call in flight (the first data has come,
-// and whatever it led to), then an idle moment. Before that they would share the phone's few
+// screen is complete: the document's `load` and its first paint, no remote call in flight (the
+// first data has come, and whatever it led to), then an idle moment. Before that they would share the phone's few
 // connections with what the member is waiting for. Code for later screens waits, beyond that,
 // for the member's first touch or key: a member who only looks moves no bytes he does not see.
 import { whenIdle } from './idle'
@@ -105,7 +105,8 @@ export function afterFirstPaint(): Promise<void> {
 }
 
 const browser = createAfterLoad({
-  loaded: whenLoaded,
+  // On a fast line the data and an idle moment can come before the first screen has painted.
+  loaded: afterFirstPaint,
   interacted,
   idle: (task) => whenIdle(task, 3000, 300),
   later: (task) => setTimeout(task, 0),

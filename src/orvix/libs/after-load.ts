@@ -75,26 +75,27 @@ function whenLoaded(): Promise<void> {
 }
 
 /**
- * Settles once the page has loaded and drawn its first content: at load where the browser does
- * not report that paint, and `ms` after load when the report does not come (a tab in the
- * background paints nothing).
+ * Settles at the page's first contentful paint: at once where the browser does not report that
+ * paint, and after `ms` when the report does not come (a tab in the background paints nothing).
  */
+export function whenFirstContentful(ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const told = typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint')
+    if (!told) return resolve()
+    const timer = setTimeout(done, ms)
+    const observer = new PerformanceObserver((list) => void (list.getEntriesByName('first-contentful-paint').length && done()))
+    function done(): void {
+      clearTimeout(timer)
+      observer.disconnect()
+      resolve()
+    }
+    observer.observe({ type: 'paint', buffered: true })
+  })
+}
+
+/** Settles once the page has loaded and drawn its first content (`whenFirstContentful` after load). */
 export function whenPainted(ms = 3000): Promise<void> {
-  return whenLoaded().then(
-    () =>
-      new Promise<void>((resolve) => {
-        const told = typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint')
-        if (!told) return resolve()
-        const timer = setTimeout(done, ms)
-        const observer = new PerformanceObserver((list) => void (list.getEntriesByName('first-contentful-paint').length && done()))
-        function done(): void {
-          clearTimeout(timer)
-          observer.disconnect()
-          resolve()
-        }
-        observer.observe({ type: 'paint', buffered: true })
-      }),
-  )
+  return whenLoaded().then(() => whenFirstContentful(ms))
 }
 
 let painted: Promise<void> | undefined

@@ -82,8 +82,11 @@ describe('s-image', () => {
     expect(img.attributes('sizes')).toBe('calc(min(100vw, 500px) * 222 / 750)')
   })
 
-  it('fetches the picture a screen is judged by first', () => {
-    const img = mount(SImage, { props: { src: '/static/image/login/login-bg.png', priority: true } }).get('img')
-    expect(img.attributes()).toMatchObject({ loading: 'eager', fetchpriority: 'high' })
+  it.each([
+    ['the picture a screen is judged by first, at once', true, { loading: 'eager', fetchpriority: 'high' }],
+    ['every other picture after it, near the viewport', false, { loading: 'lazy', fetchpriority: 'low' }],
+  ])('fetches %s', (_name, priority, attrs) => {
+    const img = mount(SImage, { props: { src: '/static/image/login/login-bg.png', priority } }).get('img')
+    expect(img.attributes()).toMatchObject(attrs)
   })
 })

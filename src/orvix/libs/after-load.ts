@@ -55,7 +55,6 @@ export function createAfterLoad(env: AfterLoadEnv) {
 let firstInteraction: Promise<void> | null = null
 
 function interacted(): Promise<void> {
-  if (typeof window === 'undefined') return Promise.resolve()
   firstInteraction ??= new Promise((resolve) => {
     const events = ['pointerdown', 'touchstart', 'keydown', 'wheel'] as const
     const done = () => {
@@ -69,7 +68,7 @@ function interacted(): Promise<void> {
 
 /** Settles once the document has loaded (at once when it has). */
 function whenLoaded(): Promise<void> {
-  return typeof document === 'undefined' || document.readyState === 'complete'
+  return document.readyState === 'complete'
     ? Promise.resolve()
     : new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
 }
@@ -80,8 +79,7 @@ function whenLoaded(): Promise<void> {
  */
 export function whenFirstContentful(ms: number): Promise<void> {
   return new Promise<void>((resolve) => {
-    const told = typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint')
-    if (!told) return resolve()
+    if (!globalThis.PerformanceObserver?.supportedEntryTypes?.includes('paint')) return resolve()
     const timer = setTimeout(done, ms)
     const observer = new PerformanceObserver((list) => void (list.getEntriesByName('first-contentful-paint').length && done()))
     function done(): void {

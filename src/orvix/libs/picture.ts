@@ -28,6 +28,13 @@ export function cssPictureBackground(url: string): StyleValue {
   return { backgroundImage: set ? [cssUrl(url), set] : cssUrl(url) } as StyleValue
 }
 
+/**
+ * Rows of a list a phone's first screen shows. Their pictures are of one size, and the browser
+ * names whichever paints first the screen's largest: they all come first (`priority`), the rows
+ * below after them.
+ */
+export const FIRST_SCREEN_ROWS = 6
+
 /** A `sizes` value for a picture drawn `units` design units wide (750 across the app column). */
 export function drawnSizes(units: number): string {
   return `calc(min(100vw, 500px) * ${Math.round(units)} / 750)`

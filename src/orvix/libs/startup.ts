@@ -18,5 +18,5 @@ const PAINT_WAIT_MS = 1000
  * a first launch it starts at once: it finds the line every other call waits for.
  */
 export function runLaunchStartup(firstPaint: () => Promise<void> = () => whenFirstContentful(PAINT_WAIT_MS)): Promise<boolean> {
-  return currentLine() ? firstPaint().then(() => runStartup()) : runStartup()
+  return currentLine() ? firstPaint().then(runStartup) : runStartup()
 }

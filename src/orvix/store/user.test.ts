@@ -70,14 +70,24 @@ describe('user store', () => {
     expect(memberView(user)).toEqual({ status: 'content', reason: '', stale: false })
   })
 
-  it('the start-up refresh joins a reload in flight, and asks again once it has ended', async () => {
-    fake.current.setHttp(() => reply({ code: 1, msg: '', data: { user: { id: 1 } } }))
+  it('the start-up refresh joins a reload in flight, asks nothing once it has come, and asks again after a failure', async () => {
+    let answer = reply({ code: 1, msg: '', data: { user: { id: 1 } } })
+    fake.current.setHttp(() => answer)
     const user = useUserStore()
     const count = () => fake.current.requests.filter((r) => r.url.endsWith('/api/user.user')).length
     await Promise.all([user.updateUserData(), user.loginAfter()])
     expect(count()).toBe(1)
     await user.loginAfter()
-    expect(count()).toBe(2)
+    expect(count()).toBe(1)
+
+    const fresh = useUserStore(createPinia())
+    answer = reply({ code: 0, msg: '维护中' })
+    await fresh.loginAfter()
+    answer = reply({ code: 1, msg: '', data: { user: { id: 1 } } })
+    await fresh.loginAfter()
+    expect(count()).toBe(3)
+    await fresh.loginAfter()
+    expect(count()).toBe(3)
   })
 
   it.each<[string, (url: string) => ReturnType<typeof reply>, string]>([

@@ -107,9 +107,13 @@ export const useUserStore = defineStore('user', () => {
     return reloading ?? updateUserData()
   }
 
-  /** Start-up refresh of a member who holds a login (started beside the init call, joined after it). */
-  function loginAfter(): Promise<void> {
-    return refresh()
+  /**
+   * Start-up refresh of a member who holds a login: asked for at launch beside the init call, and
+   * after init only where it has not brought both records (init comes after the first paint, when
+   * the early refresh has mostly answered). One in flight is joined.
+   */
+  async function loginAfter(): Promise<void> {
+    if (!(infoKnown.value && dataKnown.value)) await refresh()
   }
 
   /**

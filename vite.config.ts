@@ -119,9 +119,16 @@ export default defineConfig(({ mode }) => {
               // The normal and the custom bar are always fetched together (use-bars.ts).
               { name: 'bars', test: /[\\/]src[\\/]orvix[\\/](ui[\\/]su-navbar|components[\\/]s-custom-navbar)[\\/]/, priority: 1, includeDependenciesRecursively: false },
               // The screen states (skeleton, empty, failed) and the figure helpers nearly every
-              // screen draws, the paged lists' footer and paging, and the picture preview's opener: one
-              // chunk instead of eleven requests of under a kilobyte each.
-              { name: 'screen-kit', test: /[\\/]src[\\/]orvix[\\/](components[\\/](s-state|s-empty|s-load-more|detail-skeleton|s-line-progress)|libs[\\/](screen-view|screen-state|in-flight|preview-images|paged-list))[\\/.]/, priority: 1, includeDependenciesRecursively: false },
+              // screen draws, the paged lists' footer and paging, the tabs over a list and the
+              // picture preview's opener: one chunk instead of twelve requests of under a kilobyte
+              // each.
+              { name: 'screen-kit', test: /[\\/]src[\\/]orvix[\\/](components[\\/](s-state|s-empty|s-load-more|detail-skeleton|s-line-progress|s-sticky-tabs)|libs[\\/](screen-view|screen-state|in-flight|preview-images|paged-list))[\\/.]/, priority: 1, includeDependenciesRecursively: false },
+              // What the recharge, transfer and withdraw screens share (the amount field, the money
+              // action, the wallet head with its rules), and the ledgers' rows and balance head: a
+              // stylesheet each at start instead of two or three. Six stylesheets at once took
+              // every connection a phone opens to a host, and the entry script waited a round trip.
+              { name: 'money-kit', test: /[\\/]src[\\/](orvix[\\/](libs[\\/]money-(modals|action)\.ts|components[\\/](s-money-field|s-rule-block)[\\/])|pages[\\/]pay[\\/]components[\\/]wallet-head\.vue)/, priority: 1, includeDependenciesRecursively: false },
+              { name: 'ledger-kit', test: /[\\/]src[\\/](orvix[\\/]libs[\\/]day-ledger\.ts|pages[\\/]user[\\/]wallet[\\/](ledger-rows\.ts|components[\\/](ledger-row|ledger-page|balance-head)\.vue))/, priority: 1, includeDependenciesRecursively: false },
               // A contract's and a holding's figures.
               { name: 'figures', test: /[\\/]src[\\/]pages[\\/](goods[\\/]goods|order[\\/]order)-figures\.ts/, priority: 1, includeDependenciesRecursively: false },
             ],

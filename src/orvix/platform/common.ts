@@ -89,6 +89,9 @@ export function urlScheme(url: string): string {
 
 export const isHttpUrl = (url: string) => ['http:', 'https:'].includes(urlScheme(url))
 
+/** A page of the app itself, by its path on this origin. */
+export const isLocalPage = (url: string) => url.startsWith('/') && !url.startsWith('//')
+
 /** Addresses the app may hand to the system: http(s) and the payment apps. */
 export const isExternalUrl = (url: string) => isHttpUrl(url) || PAY_SCHEMES.includes(urlScheme(url))
 export const isPayAppUrl = (url: string) => PAY_SCHEMES.includes(urlScheme(url))

@@ -1,6 +1,6 @@
 // The platform in a browser.
-import { compareVersions, createEventBus, describeUserAgent, isExternalUrl, isHttpUrl, isPayAppUrl, randomId } from '../common'
-import type { DeviceInfo, Platform, UpdateInfo } from '../types'
+import { createEventBus, describeUserAgent, isExternalUrl, isHttpUrl, isLocalPage, isPayAppUrl, randomId } from '../common'
+import type { DeviceInfo, Platform } from '../types'
 import { createWebHttp } from './http'
 import { createWebSecureStorage, createWebStorage, DEVICE_KEY, memoryStorage } from './storage'
 
@@ -48,8 +48,6 @@ function openTab(url: string): boolean {
   w.location.href = url
   return true
 }
-
-const isLocalPage = (url: string) => url.startsWith('/') && !url.startsWith('//')
 
 export function createWebPlatform(): Platform {
   const ls = localStore()
@@ -121,18 +119,8 @@ export function createWebPlatform(): Platform {
         return info
       },
     },
-    updater: {
-      async check(): Promise<UpdateInfo> {
-        const res = await http.request({ url: new URL('/version.json', location.href).toString(), method: 'GET', params: { t: Date.now() }, timeout: 10000 })
-        const data = res.data as { version?: unknown; url?: unknown; notes?: unknown } | null
-        if (res.statusCode !== 200 || !data || typeof data !== 'object' || typeof data.version !== 'string') return { hasUpdate: false }
-        const hasUpdate = compareVersions(data.version, __APP_VERSION__) > 0
-        const out: UpdateInfo = { hasUpdate, version: data.version }
-        if (typeof data.url === 'string' && (isHttpUrl(data.url) || isLocalPage(data.url))) out.url = data.url
-        if (typeof data.notes === 'string') out.notes = data.notes
-        return out
-      },
-    },
+    // Asked for once the first screen is complete: its code is no part of the start.
+    updater: { check: () => import('./updater').then((m) => m.checkWebUpdate(http.request)) },
     // Changes come from the window's online and offline events (followNetwork listens to them).
     network: { isConnected: async () => navigator.onLine !== false },
     log,

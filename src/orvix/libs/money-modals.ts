@@ -1,7 +1,6 @@
 // The wallet's modals: the fund-password prompt, the success modal with "查看记录" and the notice
 // for a request whose answer got lost. Each resolves to the member's choice.
-import { showConfirmDialog } from 'vant'
-import 'vant/es/dialog/style'
+import { showConfirmDialog } from './dialog'
 
 export const FUND_PASSWORD_PATH = '/pages/user/edit'
 

@@ -58,3 +58,34 @@ test('the tab icon comes inside the page sent, a picture of its drawn size', asy
   await page.waitForLoadState('networkidle')
   expect(asked).toEqual([])
 })
+
+test('a member\'s launch with a stored line asks for init once the screen has painted, and for his records once', async ({ page, browser }) => {
+  const records: string[] = []
+  page.on('request', (r) => {
+    if (/\/api\/user\.user(\/data)?$/.test(new URL(r.url()).pathname)) records.push(new URL(r.url()).pathname)
+  })
+  await openAsMember(page, browser, '/pages/index/index')
+  await expect(page.locator('.home__band img')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  const [paint, init] = await page.evaluate(() => [
+    performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    performance.getEntriesByType('resource').find((e) => e.name.includes('/api/index/init'))?.startTime ?? Number.NaN,
+  ])
+  expect(init).toBeGreaterThanOrEqual(paint)
+  // Asked for at start beside init; init's own refresh finds both records come.
+  expect(records.sort()).toEqual(['/api/user.user', '/api/user.user/data'])
+})
+
+test('the balance fund asks for the code of its rules while its data is on the way', async ({ page, browser }) => {
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(/\/api\/user\.wallet\/fund/, async (route) => {
+    await held
+    await route.continue()
+  })
+  const code = page.waitForRequest((r) => /\/assets\/s-richtext-[\w-]+\.js$/.test(r.url()))
+  await openAsMember(page, browser, '/pages/user/wallet/balance-fund')
+  await code
+  release()
+  await expect(page.getByRole('region', { name: '余额宝规则说明' }).locator('p').first()).toBeVisible()
+})

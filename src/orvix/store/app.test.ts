@@ -37,6 +37,7 @@ import { useModalStore } from './modal'
 import { useUserStore } from './user'
 import { config } from '@/orvix/config'
 import { lineSession } from '@/orvix/libs/line-session'
+import { emitEvent } from '@/orvix/libs/events'
 
 const LIST = config.lineListUrl
 const A = 'https://a.example'
@@ -215,6 +216,17 @@ describe('init', () => {
     await vi.waitFor(() => expect(user.userData.unreadCount).toBe(3), { timeout: 5000 })
     expect(user.userInfo.id).toBe(7)
     expect(useModalStore().auth).toBe('')
+  })
+
+  it('after a sign-out by the server leaves the login form to it, once', async () => {
+    fake.current.store.set('api_url', A)
+    world((req) => (req.url.endsWith('/api/index/init') ? initOk : undefined))
+    const app = useAppStore()
+    emitEvent('session:expired')
+    await expect(app.init()).resolves.toBe(true)
+    expect(useModalStore().auth).toBe('')
+    await expect(app.init()).resolves.toBe(true)
+    expect(useModalStore().auth).toBe('accountLogin')
   })
 
   it.each<[string, HttpResponse, string]>([

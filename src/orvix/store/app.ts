@@ -16,6 +16,7 @@ const lineList = () => import('@/orvix/libs/line-list')
 import { persistRefs, readRecord } from './persist'
 import { isRecord } from '@/orvix/libs/guards'
 import { lineSession } from '@/orvix/libs/line-session'
+import { onEvent } from '@/orvix/libs/events'
 import { useUserStore } from './user'
 
 export const APP_STORE_KEY = 'app-store'
@@ -138,6 +139,12 @@ export const useAppStore = defineStore('app', () => {
     return true
   }
 
+  // A sign-out by the server (a 401) opens the login form itself, a second after its message.
+  // The init reply, which follows the first paint, can come after that sign-out: it leaves the
+  // form to it.
+  let signedOutByServer = false
+  onEvent('session:expired', () => (signedOutByServer = true))
+
   /** The start-up routine; yields whether the init reply was a success. */
   async function init(template: unknown = null): Promise<boolean> {
     const searched = currentLine() ? null : holdForLines()
@@ -156,6 +163,7 @@ export const useAppStore = defineStore('app', () => {
       platformSettings.value = isRecord(data.platform) ? { ...emptyPlatformSettings(), ...data.platform } : emptyPlatformSettings()
       const user = useUserStore()
       if (user.isLogin) void user.loginAfter()
+      else if (signedOutByServer) signedOutByServer = false
       else offerLogin()
       return true
     }

@@ -16,6 +16,8 @@ test('the offline banner shows while there is no network and goes when it is bac
   await tab(page, '签约').click()
   const banner = page.locator('[data-test="offline-banner"]')
   await expect(banner).toHaveCount(0)
+  // The banner comes once the first screen is complete; only then does it follow the network.
+  await expect(page.locator('.s-offline-banner-host')).toBeAttached()
 
   await context.setOffline(true)
   await expect(banner).toBeVisible()
@@ -90,6 +92,7 @@ test('a purchase sent just before the network went away is booked once, however 
   })
 
   await openAsMember(page, browser, `/pages/goods/index?id=${contract.id}`)
+  await expect(page.locator('.s-offline-banner-host')).toBeAttached()
   await page.locator('[data-test="amount"] input').fill(String(Math.trunc(Number(contract.min_amount))))
   await page.locator('[data-test="buy"]').click()
   const popup = page.locator('[data-test="buy-popup"]')

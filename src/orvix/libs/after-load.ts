@@ -1,8 +1,9 @@
 // Fetches ahead of need (code of later screens, the whole API, the bars) wait until the first
 // screen is complete: the document's `load` and its first paint, no remote call in flight (the
-// first data has come, and whatever it led to), then an idle moment. Before that they would share the phone's few
-// connections with what the member is waiting for. Code for later screens waits, beyond that,
-// for the member's first touch or key: a member who only looks moves no bytes he does not see.
+// first data has come, and whatever it led to), then an idle moment. Before that they would
+// share the phone's few connections with what the member is waiting for. Code for later screens
+// waits, beyond that, for the member's first touch or key: a member who only looks moves no
+// bytes he does not see.
 import { whenIdle } from './idle'
 type Task = () => void
 

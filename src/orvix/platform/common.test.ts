@@ -1,18 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { compareVersions, createEventBus, deepLinkPath, describeUserAgent, isExternalUrl } from './common'
-
-describe('deep links', () => {
-  it.each([
-    ['https://app.veltrona.example/pages/login/index?invite_code=AB12', '/pages/login/index?invite_code=AB12'],
-    ['veltrona://pages/login/index?invite_code=AB12', '/pages/login/index?invite_code=AB12'],
-    ['veltrona:///pages/goods/index?id=3', '/pages/goods/index?id=3'],
-    ['com.veltrona.app://pages/index/index', '/pages/index/index'],
-    ['https://app.veltrona.example/', null],
-    ['not a url', null],
-  ])('%s opens %j', (url, path) => {
-    expect(deepLinkPath(url)).toBe(path)
-  })
-})
+import { createEventBus, describeUserAgent, isExternalUrl } from './common'
 
 describe('user agents', () => {
   it.each([
@@ -23,17 +10,6 @@ describe('user agents', () => {
     ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) Safari/605', { model: 'Mac', system: 'macOS 10.15.7' }],
   ])('reads %s', (ua, expected) => {
     expect(describeUserAgent(ua)).toMatchObject(expected)
-  })
-})
-
-describe('versions', () => {
-  it.each([
-    ['1.0.0', '1.0.0', 0],
-    ['1.0.10', '1.0.9', 1],
-    ['1.2', '1.2.1', -1],
-    ['2.0.0', '10.0.0', -1],
-  ])('%s against %s', (a, b, sign) => {
-    expect(compareVersions(a, b)).toBe(sign)
   })
 })
 

@@ -1,5 +1,6 @@
-// Pieces both implementations share: query encoding, reply parsing, failure texts, the event bus,
-// URL checks, version comparison and deep-link parsing.
+// Pieces both implementations share: query encoding, reply parsing, failure texts, the event bus
+// and URL checks. The start-up bundle carries this file; what only the native shell and the update
+// checks use is in shell.ts.
 import type { BusHandler, HttpResponse, PlatformEventBus } from './types'
 
 /** Appends params to a URL; undefined and null are left out, arrays repeat the key, records go as JSON. */
@@ -96,36 +97,6 @@ export const isLocalPage = (url: string) => url.startsWith('/') && !url.startsWi
 export const isExternalUrl = (url: string) => isHttpUrl(url) || PAY_SCHEMES.includes(urlScheme(url))
 export const isPayAppUrl = (url: string) => PAY_SCHEMES.includes(urlScheme(url))
 
-/** Compares dotted versions numerically: negative when a is older. */
-export function compareVersions(a: string, b: string): number {
-  const pa = a.split(/[.+-]/).map((x) => parseInt(x, 10) || 0)
-  const pb = b.split(/[.+-]/).map((x) => parseInt(x, 10) || 0)
-  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
-    const d = (pa[i] ?? 0) - (pb[i] ?? 0)
-    if (d) return d < 0 ? -1 : 1
-  }
-  return 0
-}
-
-/**
- * Path and query of a link that opened the app: "https://host/pages/a?x=1" and
- * "veltrona://pages/a?x=1" both give "/pages/a?x=1". Null when no page path can be read.
- */
-export function deepLinkPath(url: string): string | null {
-  let parsed: URL
-  try {
-    parsed = new URL(url)
-  } catch {
-    return null
-  }
-  let path = parsed.pathname
-  if (!isHttpUrl(url) && parsed.host) path = '/' + parsed.host + (path === '/' ? '' : path)
-  path = path.replace(/\/{2,}/g, '/')
-  if (!path.startsWith('/')) path = '/' + path
-  if (path === '/' && !parsed.search) return null
-  return path + parsed.search
-}
-
 /** Model and system of a browser, read from its user agent. */
 export function describeUserAgent(ua: string): { model: string; system: string; os: string } {
   const android = /Android\s*([\d.]+)?;?\s*([^;)]*)/i.exec(ua)
@@ -150,17 +121,6 @@ export function randomId(): string {
   if (c && typeof c.getRandomValues === 'function') c.getRandomValues(bytes)
   else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256)
   return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')
-}
-
-/** Status-bar height the WebView reports through the safe-area inset (0 where there is none). */
-export function safeAreaTop(): number {
-  if (typeof document === 'undefined' || !document.body) return 0
-  const probe = document.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;height:env(safe-area-inset-top, 0px)'
-  document.body.appendChild(probe)
-  const h = probe.getBoundingClientRect().height
-  probe.remove()
-  return Number.isFinite(h) ? Math.round(h) : 0
 }
 
 /** Storage key of the care-mode flag: a member's display setting, kept when the cache is cleared. */

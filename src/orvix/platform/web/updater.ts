@@ -1,5 +1,6 @@
 // The web app's update check: the version file served beside the app.
-import { compareVersions, isHttpUrl, isLocalPage } from '../common'
+import { isHttpUrl, isLocalPage } from '../common'
+import { compareVersions } from '../shell'
 import type { HttpRequest, HttpResponse, UpdateInfo } from '../types'
 
 export async function checkWebUpdate(request: (req: HttpRequest) => Promise<HttpResponse>): Promise<UpdateInfo> {

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest'
+import { compareVersions, deepLinkPath } from './shell'
+
+describe('deep links', () => {
+  it.each([
+    ['https://app.veltrona.example/pages/login/index?invite_code=AB12', '/pages/login/index?invite_code=AB12'],
+    ['veltrona://pages/login/index?invite_code=AB12', '/pages/login/index?invite_code=AB12'],
+    ['veltrona:///pages/goods/index?id=3', '/pages/goods/index?id=3'],
+    ['com.veltrona.app://pages/index/index', '/pages/index/index'],
+    ['https://app.veltrona.example/', null],
+    ['not a url', null],
+  ])('%s opens %j', (url, path) => {
+    expect(deepLinkPath(url)).toBe(path)
+  })
+})
+
+describe('versions', () => {
+  it.each([
+    ['1.0.0', '1.0.0', 0],
+    ['1.0.10', '1.0.9', 1],
+    ['1.2', '1.2.1', -1],
+    ['2.0.0', '10.0.0', -1],
+  ])('%s against %s', (a, b, sign) => {
+    expect(compareVersions(a, b)).toBe(sign)
+  })
+})

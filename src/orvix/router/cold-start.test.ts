@@ -21,6 +21,11 @@ const { default: user } = await import('@/orvix/api/user')
 const { useGoodsList } = await import('@/pages/goods/use-goods-list')
 const { useOrderList } = await import('@/pages/order/use-order-list')
 const { useGoodsDetail } = await import('@/pages/goods/use-goods-detail')
+const { default: app } = await import('@/orvix/api/app')
+const { default: data } = await import('@/orvix/api/data')
+const { useNews } = await import('@/pages/index/use-articles')
+const { useLottery } = await import('@/pages/index/use-lottery')
+const { useBalanceFund } = await import('@/pages/user/wallet/use-balance-fund')
 const { preloadPicture } = await import('@/orvix/libs/picture')
 
 const key = (o: { url: string; params?: Record<string, unknown> }) => `${o.url}?${new URLSearchParams(o.params as Record<string, string>)}`
@@ -31,6 +36,40 @@ const firstCalls: [string, string, unknown, () => Promise<unknown>][] = [
   ['/pages/clear/index', '', false, () => product.clearList()],
   ['/pages/goods/list', '', false, () => useGoodsList({ list: (q) => product.list(q), badge: () => 0, updateUserData: () => undefined }).refresh()],
   ['/pages/order/list', '', false, () => useOrderList({ list: (q) => order.list(q) }).open({})],
+  ['/pages/index/list', '', false, () => useNews((q) => data.list(q)).load(1)],
+  [
+    '/pages/index/lottery',
+    '',
+    false,
+    () =>
+      useLottery({
+        list: () => app.lotteryList(),
+        draw: async () => false,
+        score: () => 0,
+        refreshMember: () => undefined,
+        toUrl: String,
+        toast: () => undefined,
+        openLoading: () => () => undefined,
+        alert: async () => undefined,
+        later: () => undefined,
+      }).load(),
+  ],
+  [
+    '/pages/user/wallet/balance-fund',
+    '',
+    // A refused fund reply: the screen asks for nothing after it.
+    false,
+    () =>
+      useBalanceFund({
+        fund: () => user.wallet.fund(),
+        coupons: () => user.coupon({ type: 'fund' }),
+        setFundCoupon: async () => false,
+        couponsOn: () => true,
+        balanceFund: () => 0,
+        toast: () => undefined,
+        go: () => undefined,
+      }).load(),
+  ],
   [
     '/pages/goods/index',
     'id=7',

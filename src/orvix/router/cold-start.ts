@@ -25,6 +25,9 @@ export interface FirstRead {
   size?: [width: number, drawn: number]
 }
 
+/** The picture of a page's row `i`. */
+const rowPicture = (i: number) => (page: unknown) => (page as { data?: { image?: unknown }[] } | null)?.data?.[i]?.image
+
 /** The first picture path of a record's `image` (one path or a list). */
 const firstImage = (data: unknown): unknown => {
   const image = (data as { image?: unknown } | null)?.image
@@ -45,12 +48,16 @@ const firstHoldingPicture = (page: unknown): unknown => {
 export const FIRST_READS: Record<string, (query: URLSearchParams) => FirstRead[]> = {
   '/pages/clear/index': () => [{ url: 'product.product/clearList' }],
   // The grid's first card: the grid cards are the list's largest pictures.
-  '/pages/goods/list': () => [{ url: 'product.product/list', params: { list_rows: 6, page: 1 }, picture: (page) => (page as { data?: { image?: unknown }[] } | null)?.data?.[1]?.image, size: [750, 393] }],
+  '/pages/goods/list': () => [{ url: 'product.product/list', params: { list_rows: 6, page: 1 }, picture: rowPicture(1), size: [750, 393] }],
+  '/pages/index/list': () => [{ url: 'data.article', params: { list_rows: 6, page: 1 }, picture: rowPicture(0), size: [690, 240] }],
   // The screen asks for the coupons once the contract says it takes one, a round trip after the
   // contract; early, they come with it. Where it takes none the early reply lapses unused.
   '/pages/goods/index': (q): FirstRead[] =>
     q.get('id') ? [{ url: 'product.product/productDetail', params: { id: q.get('id')! }, picture: firstImage }, { url: 'user.coupon/available', params: { type: 'product' } }] : [],
   // The first contract holding's picture (a generation row has none).
+  // Screens whose largest text is the rules their one read brings.
+  '/pages/index/lottery': () => [{ url: 'app.lottery' }],
+  '/pages/user/wallet/balance-fund': () => [{ url: 'user.wallet/fund' }],
   '/pages/order/list': (q) => (q.get('type') ? [] : [{ url: 'order.order', params: { type: '1', list_rows: 5, page: 1 }, picture: firstHoldingPicture, size: [750, 196] }]),
 }
 

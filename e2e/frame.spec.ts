@@ -4,6 +4,8 @@ import { closePopupNotices, signIn } from './helpers/member'
 
 const LOGIN = /\/pages\/login\/index/
 
+// Read as a list: for a frame after a switch the tab page left is still drawn, and the check
+// waits until only the shown one's bar is.
 const currentTab = (page: Page) => page.locator('.s-tabbar:visible [aria-current="page"]')
 
 test.describe('a guest', () => {
@@ -31,13 +33,13 @@ test.describe('a guest', () => {
 test('the drawn tab bar marks the current tab and switches tabs', async ({ page }) => {
   await signIn(page, '/pages/login/index')
   await closePopupNotices(page)
-  await expect(currentTab(page)).toHaveText('首页')
+  await expect(currentTab(page)).toHaveText(['首页'])
   await page.locator('.s-tabbar:visible').getByRole('button', { name: '我的' }).click()
   await expect(page).toHaveURL(/\/pages\/index\/user/)
-  await expect(currentTab(page)).toHaveText('我的')
+  await expect(currentTab(page)).toHaveText(['我的'])
   await page.locator('.s-tabbar:visible').getByRole('button', { name: '签约' }).click()
   await expect(page).toHaveURL(/\/pages\/goods\/list/)
-  await expect(currentTab(page)).toHaveText('签约')
+  await expect(currentTab(page)).toHaveText(['签约'])
   await snap(page, 'frame-tabbar')
 })
 

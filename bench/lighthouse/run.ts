@@ -138,7 +138,41 @@ async function setupData(base: string): Promise<SetupData> {
   const held = await get<{ data: { order_sn?: string }[] }>('order.order?type=1&list_rows=1&page=1')
   const init = await get<{ app: { user_protocol: { id?: number; title?: string } } }>('index/init')
   const protocol = init.app.user_protocol
-  return { contractId: list.data[0].id, orderSN: held.data[0]?.order_sn ?? '', protocol: { id: protocol.id ?? 1, title: protocol.title ?? '' } }
+  return { contractId: list.data[0].id, orderSN: held.data[0]?.order_sn ?? '', protocol: { id: protocol.id ?? 1, title: protocol.title ?? '' }, shop: await shopData(get) }
+}
+
+interface ShopOrder {
+  id: number
+  status: string
+  invoice?: { id: number } | null
+  items?: { id: number; ext?: { dispatch_content_type?: string } }[]
+}
+
+/** The seeded shop orders are found through the detail operation, as the order screens reach them. */
+async function shopData(get: <T>(path: string) => Promise<T>): Promise<SetupData['shop']> {
+  const orders: ShopOrder[] = []
+  for (let id = 1; id <= 80; id++) {
+    const o = await get<ShopOrder | null>(`order.order/detail?id=${id}`)
+    if (o && Array.isArray(o.items)) orders.push(o)
+  }
+  let invoiceId = 0
+  for (const o of orders) {
+    if (!o.invoice || invoiceId) continue
+    if ((await get<{ status?: string } | null>(`order.invoice/detail?id=${o.invoice.id}`))?.status === 'finish') invoiceId = o.invoice.id
+  }
+  const sent = orders.find((o) => o.status === 'send')
+  const parcels = sent ? await get<{ id: number }[] | null>(`order.express?order_id=${sent.id}`) : null
+  const item = orders.flatMap((o) => (o.items ?? []).map((i) => ({ o, i }))).find(({ i }) => i.ext?.dispatch_content_type === 'params')
+  const cases = await get<{ data?: { id: number }[] } | null>('order.aftersale?list_rows=1&page=1')
+  const messages = await get<{ data?: { id: number }[] } | null>('user.message?list_rows=1&page=1')
+  return {
+    invoiceId,
+    sentOrderId: sent?.id ?? 0,
+    parcelId: parcels?.[0]?.id ?? 0,
+    dispatch: { orderId: item?.o.id ?? 0, itemId: item?.i.id ?? 0 },
+    aftersaleId: cases?.data?.[0]?.id ?? 0,
+    messageId: messages?.data?.[0]?.id ?? 0,
+  }
 }
 
 const wanted = process.argv.slice(2)
@@ -180,7 +214,7 @@ try {
   // sign the member out. The reference runs beside them, once per round.
   const guests = screens.filter((s) => !s.member)
   const members = screens.filter((s) => s.member)
-  const noData: SetupData = { contractId: 0, orderSN: '', protocol: { id: 0, title: '' } }
+  const noData: SetupData = { contractId: 0, orderSN: '', protocol: { id: 0, title: '' }, shop: { invoiceId: 0, sentOrderId: 0, parcelId: 0, dispatch: { orderId: 0, itemId: 0 }, aftersaleId: 0, messageId: 0 } }
   for (let i = 1; i <= RUNS; i++) await round(guests, noData, i, true)
   if (members.length) {
     await signIn(browser, app.base)

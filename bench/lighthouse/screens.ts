@@ -12,6 +12,17 @@ export interface SetupData {
   orderSN: string
   /** The user agreement, a rich-text page. */
   protocol: { id: number; title: string }
+  /** The demo member's seeded shop orders and messages, for the screens of one of them (0 when none). */
+  shop: {
+    invoiceId: number
+    /** A sent order and one of its parcels. */
+    sentOrderId: number
+    parcelId: number
+    /** An order item with dispatch content. */
+    dispatch: { orderId: number; itemId: number }
+    aftersaleId: number
+    messageId: number
+  }
 }
 
 export interface Screen {
@@ -36,6 +47,17 @@ const QUERIES: Record<string, (d: SetupData) => string> = {
   '/pages/order/detail': (d) => `orderSN=${encodeURIComponent(d.orderSN)}`,
   '/pages/public/richtext': (d) => `id=${d.protocol.id}&title=${encodeURIComponent(d.protocol.title)}`,
   '/pages/public/error': () => `errCode=InitError&errMsg=${encodeURIComponent('加载失败')}`,
+  '/pages/order/invoice': (d) => `invoiceId=${d.shop.invoiceId}`,
+  '/pages/order/dispatch/content': (d) => `id=${d.shop.dispatch.orderId}&item_id=${d.shop.dispatch.itemId}`,
+  '/pages/order/aftersale/apply': (d) => `order_id=${d.shop.dispatch.orderId}&item_id=${d.shop.dispatch.itemId}`,
+  '/pages/order/aftersale/detail': (d) => `id=${d.shop.aftersaleId}`,
+  '/pages/order/aftersale/log': (d) => `id=${d.shop.aftersaleId}`,
+  '/pages/order/express/list': (d) => `orderId=${d.shop.sentOrderId}`,
+  '/pages/order/express/log': (d) => `id=${d.shop.parcelId}&orderId=${d.shop.sentOrderId}`,
+  '/pages/user/message/detail': (d) => `id=${d.shop.messageId}`,
+  // The service pages take the address once more encoded, as the service centre links them.
+  '/pages/public/chat': () => `url=${encodeURIComponent(encodeURIComponent('/static/chat.html?entid=veltrona-service'))}`,
+  '/pages/public/webview': () => `url=${encodeURIComponent(encodeURIComponent('/static/chat.html?entid=veltrona-service'))}`,
 }
 
 const named = new Set(NAMED.map((s) => (typeof s.path === 'string' ? s.path : '/pages/goods/index')))

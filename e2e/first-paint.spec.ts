@@ -2,7 +2,7 @@
 // rows will be, in their shape, and nothing already drawn moves when they come (layout shift).
 import type { Page, Route } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { openAsMember } from './helpers/member'
+import { apiGet, apiToken, openAsMember } from './helpers/member'
 import { settle, useLook, type Look } from './helpers/a11y'
 
 interface Screen {
@@ -106,3 +106,27 @@ for (const look of ['default', 'care'] as Look[]) {
     })
   }
 }
+
+test('the after-sale detail trades its normal bar for the inner one without moving the page', async ({ page, browser, request }) => {
+  await page.setViewportSize({ width: 390, height: 844 })
+  const cases = await apiGet<{ data: { id: number }[] }>(request, await apiToken(request), 'order.aftersale', { list_rows: 1, page: 1 })
+  let release!: () => void
+  const released = new Promise<void>((r) => (release = r))
+  await page.route(/\/api\/order\.aftersale\/detail/, async (route) => {
+    await released
+    await route.continue()
+  })
+
+  await openAsMember(page, browser, `/pages/order/aftersale/detail?id=${cases.data[0].id}`)
+  await expect(page.locator('.su-navbar')).toBeVisible()
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  const bodyTop = (await box(page, '.s-layout__body')).top
+
+  release()
+  await expect(page.locator('.su-inner-navbar')).toBeAttached()
+  await expect(page.getByRole('list', { name: '售后进度' })).toBeVisible()
+  await settle(page)
+  expect(await layoutShift(page), 'layout shift as the bar changed').toBeLessThan(0.005)
+  // The normal bar's bottom line is its one pixel more.
+  expect(Math.abs((await box(page, '.s-layout__body')).top - bodyTop), 'the body stays where it was').toBeLessThanOrEqual(1)
+})

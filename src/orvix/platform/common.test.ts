@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createEventBus, describeUserAgent, isExternalUrl } from './common'
+import { compareVersions, createEventBus, describeUserAgent, isExternalUrl } from './common'
 
 describe('user agents', () => {
   it.each([
@@ -10,6 +10,17 @@ describe('user agents', () => {
     ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) Safari/605', { model: 'Mac', system: 'macOS 10.15.7' }],
   ])('reads %s', (ua, expected) => {
     expect(describeUserAgent(ua)).toMatchObject(expected)
+  })
+})
+
+describe('versions', () => {
+  it.each([
+    ['1.0.0', '1.0.0', 0],
+    ['1.0.10', '1.0.9', 1],
+    ['1.2', '1.2.1', -1],
+    ['2.0.0', '10.0.0', -1],
+  ])('%s against %s', (a, b, sign) => {
+    expect(compareVersions(a, b)).toBe(sign)
   })
 })
 

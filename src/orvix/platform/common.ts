@@ -1,6 +1,6 @@
-// Pieces both implementations share: query encoding, reply parsing, failure texts, the event bus
-// and URL checks. The start-up bundle carries this file; what only the native shell and the update
-// checks use is in shell.ts.
+// Pieces both implementations share: query encoding, reply parsing, failure texts, the event bus,
+// URL checks and version comparison. The start-up bundle carries this file whole; what only the
+// native shell uses is in native/shell.ts.
 import type { BusHandler, HttpResponse, PlatformEventBus } from './types'
 
 /** Appends params to a URL; undefined and null are left out, arrays repeat the key, records go as JSON. */
@@ -96,6 +96,17 @@ export const isLocalPage = (url: string) => url.startsWith('/') && !url.startsWi
 /** Addresses the app may hand to the system: http(s) and the payment apps. */
 export const isExternalUrl = (url: string) => isHttpUrl(url) || PAY_SCHEMES.includes(urlScheme(url))
 export const isPayAppUrl = (url: string) => PAY_SCHEMES.includes(urlScheme(url))
+
+/** Compares dotted versions numerically: negative when a is older. */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split(/[.+-]/).map((x) => parseInt(x, 10) || 0)
+  const pb = b.split(/[.+-]/).map((x) => parseInt(x, 10) || 0)
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0)
+    if (d) return d < 0 ? -1 : 1
+  }
+  return 0
+}
 
 /** Model and system of a browser, read from its user agent. */
 export function describeUserAgent(ua: string): { model: string; system: string; os: string } {

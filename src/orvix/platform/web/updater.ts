@@ -1,6 +1,5 @@
 // The web app's update check: the version file served beside the app.
-import { isHttpUrl, isLocalPage } from '../common'
-import { compareVersions } from '../shell'
+import { compareVersions, isHttpUrl, isLocalPage } from '../common'
 import type { HttpRequest, HttpResponse, UpdateInfo } from '../types'
 
 export async function checkWebUpdate(request: (req: HttpRequest) => Promise<HttpResponse>): Promise<UpdateInfo> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { compareVersions, deepLinkPath } from './shell'
+import { deepLinkPath } from './shell'
 
 describe('deep links', () => {
   it.each([
@@ -11,16 +11,5 @@ describe('deep links', () => {
     ['not a url', null],
   ])('%s opens %j', (url, path) => {
     expect(deepLinkPath(url)).toBe(path)
-  })
-})
-
-describe('versions', () => {
-  it.each([
-    ['1.0.0', '1.0.0', 0],
-    ['1.0.10', '1.0.9', 1],
-    ['1.2', '1.2.1', -1],
-    ['2.0.0', '10.0.0', -1],
-  ])('%s against %s', (a, b, sign) => {
-    expect(compareVersions(a, b)).toBe(sign)
   })
 })

@@ -1,18 +1,6 @@
-// Pieces of the app shell: version comparison for the update checks, deep-link parsing and the
-// status-bar height for the native build. Apart from common.ts, so that the start-up bundle, which
-// carries that file, does not carry these; their users load later.
-import { isHttpUrl } from './common'
-
-/** Compares dotted versions numerically: negative when a is older. */
-export function compareVersions(a: string, b: string): number {
-  const pa = a.split(/[.+-]/).map((x) => parseInt(x, 10) || 0)
-  const pb = b.split(/[.+-]/).map((x) => parseInt(x, 10) || 0)
-  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
-    const d = (pa[i] ?? 0) - (pb[i] ?? 0)
-    if (d) return d < 0 ? -1 : 1
-  }
-  return 0
-}
+// Deep-link parsing and the status-bar probe, which only the native shell uses: apart from
+// common.ts, whose every line the start-up bundle carries.
+import { isHttpUrl } from '../common'
 
 /**
  * Path and query of a link that opened the app: "https://host/pages/a?x=1" and

@@ -23,7 +23,9 @@ const { useOrderList } = await import('@/pages/order/use-order-list')
 const { useGoodsDetail } = await import('@/pages/goods/use-goods-detail')
 const { default: app } = await import('@/orvix/api/app')
 const { default: data } = await import('@/orvix/api/data')
-const { useNews } = await import('@/pages/index/use-articles')
+const { default: category } = await import('@/orvix/api/category')
+const { useActivities, useNews } = await import('@/pages/index/use-articles')
+const { useLevelIndex } = await import('@/pages/clear/use-level-index')
 const { useLottery } = await import('@/pages/index/use-lottery')
 const { useBalanceFund } = await import('@/pages/user/wallet/use-balance-fund')
 const { preloadPicture } = await import('@/orvix/libs/picture')
@@ -37,6 +39,8 @@ const firstCalls: [string, string, unknown, () => Promise<unknown>][] = [
   ['/pages/goods/list', '', false, () => useGoodsList({ list: (q) => product.list(q), badge: () => 0, updateUserData: () => undefined }).refresh()],
   ['/pages/order/list', '', false, () => useOrderList({ list: (q) => order.list(q) }).open({})],
   ['/pages/index/list', '', false, () => useNews((q) => data.list(q)).load(1)],
+  ['/pages/index/activity', '', false, () => useActivities({ list: (q) => data.activityList(q), categories: () => category.list() }).open()],
+  ['/pages/clear/level-index', '', false, () => useLevelIndex(() => user.levelList()).load()],
   [
     '/pages/index/lottery',
     '',

@@ -50,6 +50,8 @@ export const FIRST_READS: Record<string, (query: URLSearchParams) => FirstRead[]
   // The grid's first card: the grid cards are the list's largest pictures.
   '/pages/goods/list': () => [{ url: 'product.product/list', params: { list_rows: 6, page: 1 }, picture: rowPicture(1), size: [750, 393] }],
   '/pages/index/list': () => [{ url: 'data.article', params: { list_rows: 6, page: 1 }, picture: rowPicture(0), size: [690, 240] }],
+  '/pages/index/activity': () => [{ url: 'data.category' }, { url: 'data.article/activity', params: { category: 0, list_rows: 6, page: 1 } }],
+  '/pages/clear/level-index': () => [{ url: 'user.level' }],
   // The screen asks for the coupons once the contract says it takes one, a round trip after the
   // contract; early, they come with it. Where it takes none the early reply lapses unused.
   '/pages/goods/index': (q): FirstRead[] =>

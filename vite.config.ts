@@ -129,6 +129,9 @@ export default defineConfig(({ mode }) => {
               // every connection a phone opens to a host, and the entry script waited a round trip.
               { name: 'money-kit', test: /[\\/]src[\\/](orvix[\\/](libs[\\/]money-(modals|action)\.ts|components[\\/](s-money-field|s-rule-block)[\\/])|pages[\\/]pay[\\/]components[\\/]wallet-head\.vue)/, priority: 1, includeDependenciesRecursively: false },
               { name: 'ledger-kit', test: /[\\/]src[\\/](orvix[\\/]libs[\\/]day-ledger\.ts|pages[\\/]user[\\/]wallet[\\/](ledger-rows\.ts|components[\\/](ledger-row|ledger-page|balance-head)\.vue))/, priority: 1, includeDependenciesRecursively: false },
+              // The rich-text view with its sanitiser, under a name the route preloads can ask for
+              // (src/orvix/router/first-code.ts); ahead.ts, which pages import, stays out of it.
+              { name: 'rich-text-view', test: /[\\/](src[\\/]orvix[\\/]components[\\/]s-richtext[\\/](index\.vue|sanitize\.ts)|node_modules[\\/]dompurify[\\/])/, priority: 1, includeDependenciesRecursively: false },
               // A contract's and a holding's figures.
               { name: 'figures', test: /[\\/]src[\\/]pages[\\/](goods[\\/]goods|order[\\/]order)-figures\.ts/, priority: 1, includeDependenciesRecursively: false },
             ],

@@ -83,7 +83,7 @@ test('the balance fund asks for the code of its rules while its data is on the w
     await held
     await route.continue()
   })
-  const code = page.waitForRequest((r) => /\/assets\/s-richtext-[\w-]+\.js$/.test(r.url()))
+  const code = page.waitForRequest((r) => /\/assets\/rich-text-view-[\w-]+\.js$/.test(r.url()))
   await openAsMember(page, browser, '/pages/user/wallet/balance-fund')
   await code
   release()

@@ -63,6 +63,21 @@ describe('route preloads', () => {
     expect(picturePreload('/static/x.jpg', '/app/', '')).toEqual({ href: '/app/static/x.jpg', as: 'image' })
   })
 
+  it('code a page asks for as it is set up comes with its cold start; a group the build lacks is refused', () => {
+    const withView: Manifest = {
+      ...manifest,
+      'src/pages/detail.vue': { ...manifest['src/pages/detail.vue'], dynamicImports: ['_popup.js', 'src/view/index.vue'] },
+      'src/view/index.vue': { file: 'assets/view.js', name: 'view', src: 'src/view/index.vue', imports: ['index.html'], css: ['assets/view.css'] },
+    }
+    const out = routePreloads(withView, routes, '/', (file) => sources[file] ?? null, () => null, { '/pages/detail': ['view'] })
+    const listed = out['/pages/detail'].map((p) => p.href)
+    expect(listed).toEqual(expect.arrayContaining(['/assets/view.js', '/assets/view.css']))
+    expect(listed).not.toContain('/assets/popup.js')
+    expect(listed.indexOf('/assets/view.js')).toBeLessThan(listed.indexOf('/assets/modules.js'))
+    expect(out['/pages/list'].map((p) => p.href)).not.toContain('/assets/view.js')
+    expect(() => routePreloads(manifest, routes, '/', () => null, () => null, { '/pages/detail': ['view'] })).toThrow('manifest has no "view" chunk')
+  })
+
   it('a build whose bars are not one chunk is refused, not left without their preload', () => {
     const { '_bars.js': _bars, ...without } = manifest
     expect(() => routePreloads(without, routes)).toThrow('manifest has no "bars" chunk')

@@ -8,6 +8,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
 import { pictureSources } from '../src/orvix/libs/picture-sources.ts'
+import { FIRST_CODE } from '../src/orvix/router/first-code.ts'
 import { FIRST_PICTURES } from '../src/orvix/router/first-pictures.ts'
 import { pageFileRoute, pages, type PageRoute } from '../src/orvix/router/routes.ts'
 import { outDirOf } from './out-dir.ts'
@@ -71,9 +72,10 @@ function closure(manifest: Manifest, key: string | undefined, into: string[] = [
 }
 
 /**
- * For every route with a page file: its code with what it imports, the page map first where the
- * start-up bundle does not know the page, then the API code (but on the guest's login screen)
- * and the bars where the page draws one, and last the styles of all of these. Nothing the entry
+ * For every route with a page file: its code with what it imports and the code it asks for as it
+ * is set up (`firstCode`), the page map first where the start-up bundle does not know the page,
+ * then the API code (but on the guest's login screen) and the bars where the page draws one, and
+ * last the styles of all of these. Nothing the entry
  * already loads is listed twice; what a page fetches only on a tap (popups) is not listed.
  */
 export function routePreloads(
@@ -82,6 +84,7 @@ export function routePreloads(
   base = '/',
   source: (file: string) => string | null = () => null,
   picture: (path: string) => Preload | null = () => null,
+  firstCode: Record<string, string[]> = FIRST_CODE,
 ): Record<string, Preload[]> {
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
   if (!entryKey) throw new Error('manifest has no entry chunk')
@@ -101,6 +104,13 @@ export function routePreloads(
     const inEntry = !manifest[page] || boot.has(page)
     if (!inEntry && !startPages.has(page)) closure(manifest, PAGE_MAP, keys)
     closure(manifest, page, keys)
+    for (const group of firstCode[route.path] ?? []) {
+      // A group chunk that is also imported on demand is listed under its first module.
+      const key = Object.keys(manifest).find((k) => manifest[k].name === group)
+      // A renamed group would leave the route without its code in silence.
+      if (!key) throw new Error(`manifest has no "${group}" chunk`)
+      closure(manifest, key, keys)
+    }
     if (route.path !== LOGIN) closure(manifest, api, keys)
     if (drawsBar(source(page))) closure(manifest, bars, keys)
     const own = keys.filter((k) => !boot.has(k))

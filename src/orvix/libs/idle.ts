@@ -11,3 +11,8 @@ export function whenIdle(task: () => void, timeout = 2000, fallbackDelay = 300):
   if (idle) idle(task, { timeout })
   else setTimeout(task, fallbackDelay)
 }
+
+/** Settles once the browser has painted what was just changed: the next frame, then a task. */
+export function nextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+}

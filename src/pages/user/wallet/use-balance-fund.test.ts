@@ -83,6 +83,18 @@ describe('the fund\'s shown rate', () => {
     expect(f.choice.picker.value).toBe(text === '加息券')
   })
 
+  it('asks for the coupons only once the fund has painted', async () => {
+    let paint!: () => void
+    const { f, deps } = setup({ painted: () => new Promise<void>((r) => (paint = r)) })
+    const loading = f.load()
+    await vi.waitFor(() => expect(f.screen.status).toBe('content'))
+    expect(deps.coupons).not.toHaveBeenCalled()
+    paint()
+    await loading
+    expect(deps.coupons).toHaveBeenCalledTimes(1)
+    expect(f.couponText.value).toBe('加息券')
+  })
+
   it('shows "--" for income it did not receive, and the failed state without a reply', async () => {
     const { f, deps } = setup({ fund: vi.fn(async () => false as const) })
     await f.load()

@@ -52,6 +52,12 @@ export interface BalanceFundDeps {
   balanceFund(): unknown
   toast(message: string): void
   go(path: string, query?: Record<string, string>): void
+  /**
+   * Settles once the fund's figures and rules have painted. The coupons are asked for after it:
+   * asked at once, their call came before that paint and the rules, the screen's largest text,
+   * waited on the line with it.
+   */
+  painted?(): Promise<void>
 }
 
 function attachedOf(value: unknown): AttachedCoupon {
@@ -87,7 +93,9 @@ export function useBalanceFund(deps: BalanceFundDeps) {
     attached.rate = 0
     shown.value = { value: numberOf(data.current_fund_rate) ?? 0, raised: false }
     Object.assign(attached, attachedOf(data.coupon))
-    if (deps.couponsOn()) await choice.reload()
+    if (!deps.couponsOn()) return
+    await deps.painted?.()
+    await choice.reload()
   }
 
   function onCouponCell(): void {

@@ -56,10 +56,10 @@ export const FIRST_READS: Record<string, (query: URLSearchParams) => FirstRead[]
   // contract; early, they come with it. Where it takes none the early reply lapses unused.
   '/pages/goods/index': (q): FirstRead[] =>
     q.get('id') ? [{ url: 'product.product/productDetail', params: { id: q.get('id')! }, picture: firstImage }, { url: 'user.coupon/available', params: { type: 'product' } }] : [],
-  // The first contract holding's picture (a generation row has none).
   // Screens whose largest text is the rules their one read brings.
   '/pages/index/lottery': () => [{ url: 'app.lottery' }],
   '/pages/user/wallet/balance-fund': () => [{ url: 'user.wallet/fund' }],
+  // The first contract holding's picture (a generation row has none).
   '/pages/order/list': (q) => (q.get('type') ? [] : [{ url: 'order.order', params: { type: '1', list_rows: 5, page: 1 }, picture: firstHoldingPicture, size: [750, 196] }]),
 }
 

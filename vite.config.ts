@@ -8,6 +8,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFont } from './src/styles/vant-icon-font.ts'
 import { precompress } from './scripts/precompress.ts'
 import { routePreloadsPlugin } from './scripts/route-preloads.ts'
+import { RICH_TEXT_VIEW } from './src/orvix/router/first-code.ts'
 
 // Version of the WebP picture set (assets/webp.json records each pair's source): in their URLs, so
 // the server can let them be cached for good.
@@ -131,7 +132,7 @@ export default defineConfig(({ mode }) => {
               { name: 'ledger-kit', test: /[\\/]src[\\/](orvix[\\/]libs[\\/]day-ledger\.ts|pages[\\/]user[\\/]wallet[\\/](ledger-rows\.ts|components[\\/](ledger-row|ledger-page|balance-head)\.vue))/, priority: 1, includeDependenciesRecursively: false },
               // The rich-text view with its sanitiser, under a name the route preloads can ask for
               // (src/orvix/router/first-code.ts); ahead.ts, which pages import, stays out of it.
-              { name: 'rich-text-view', test: /[\\/](src[\\/]orvix[\\/]components[\\/]s-richtext[\\/](index\.vue|sanitize\.ts)|node_modules[\\/]dompurify[\\/])/, priority: 1, includeDependenciesRecursively: false },
+              { name: RICH_TEXT_VIEW, test: /[\\/](src[\\/]orvix[\\/]components[\\/]s-richtext[\\/](index\.vue|sanitize\.ts)|node_modules[\\/]dompurify[\\/])/, priority: 1, includeDependenciesRecursively: false },
               // A contract's and a holding's figures.
               { name: 'figures', test: /[\\/]src[\\/]pages[\\/](goods[\\/]goods|order[\\/]order)-figures\.ts/, priority: 1, includeDependenciesRecursively: false },
             ],

@@ -59,9 +59,11 @@ export function drawsBar(source: string | null): boolean {
   return !mode || /\s:navbar=/.test(frame) || mode === 'normal' || mode === 'custom'
 }
 
+// A group's chunk is found by its name: under "_" + file as a shared chunk, under its first
+// module where that module is also imported on demand.
 function keyOf(manifest: Manifest, id: string): string | undefined {
   if (manifest[id]) return id
-  return Object.keys(manifest).find((k) => manifest[k].name === id && k.startsWith('_'))
+  return Object.keys(manifest).find((k) => manifest[k].name === id)
 }
 
 function closure(manifest: Manifest, key: string | undefined, into: string[] = []): string[] {
@@ -105,8 +107,7 @@ export function routePreloads(
     if (!inEntry && !startPages.has(page)) closure(manifest, PAGE_MAP, keys)
     closure(manifest, page, keys)
     for (const group of firstCode[route.path] ?? []) {
-      // A group chunk that is also imported on demand is listed under its first module.
-      const key = Object.keys(manifest).find((k) => manifest[k].name === group)
+      const key = keyOf(manifest, group)
       // A renamed group would leave the route without its code in silence.
       if (!key) throw new Error(`manifest has no "${group}" chunk`)
       closure(manifest, key, keys)

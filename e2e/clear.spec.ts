@@ -1,6 +1,7 @@
 import type { APIRequestContext } from '@playwright/test'
 import { test, expect, snap, testHook } from './fixtures'
 import { apiGet as api, apiPost, apiToken, closePopupNotices, signIn } from './helpers/member'
+import { openTab } from './helpers/tabs'
 
 type Member = { money: number | string }
 type Coupon = { id: number; coupon_title: string; rate: string }
@@ -24,7 +25,7 @@ test('a member starts a generation order with a coupon and is paid when it ends'
 
   await signIn(page, '/pages/login/index')
   await closePopupNotices(page)
-  await page.getByText('发电', { exact: true }).last().click()
+  await openTab(page, '发电')
   await expect(page).toHaveURL(/\/pages\/clear\/index/)
   const idle = page.locator('[data-test="level-card"]')
   await expect(idle.first()).toBeVisible()
@@ -94,8 +95,8 @@ test('a member starts a generation order with a coupon and is paid when it ends'
   expect(await money(request, token)).toBeGreaterThan(balanceRunning)
 
   // Back on the tab the levels can be started again.
-  await page.getByText('我的', { exact: true }).last().click()
-  await page.getByText('发电', { exact: true }).last().click()
+  await openTab(page, '我的')
+  await openTab(page, '发电')
   await expect(idle).toHaveCount(levels)
 
   // The spent coupon is no longer chosen nor offered.
@@ -123,7 +124,7 @@ test('a coupon chosen on the tab and then spent on a contract does not block the
 
   await signIn(page, '/pages/login/index')
   await closePopupNotices(page)
-  await page.getByText('发电', { exact: true }).last().click()
+  await openTab(page, '发电')
   const idle = page.locator('[data-test="level-card"]')
   await idle.first().locator('[data-test="start"]').click()
   await page.locator('[data-test="coupon-row"]').click()
@@ -137,8 +138,8 @@ test('a coupon chosen on the tab and then spent on a contract does not block the
   const contract = contracts.data.find((c) => c.status === 'normal')!
   await apiPost(request, token, 'order.order/create', { id: contract.id, amount: String(Math.trunc(Number(contract.min_amount))), coupon: { id: coupon.id, name: coupon.coupon_title }, payPwd: '' }, `e2e-spend-${coupon.id}`)
 
-  await page.getByText('我的', { exact: true }).last().click()
-  await page.getByText('发电', { exact: true }).last().click()
+  await openTab(page, '我的')
+  await openTab(page, '发电')
   await idle.first().locator('[data-test="start"]').click()
   await expect(page.getByText('您确定要开启自动发电')).toBeVisible()
   // The row reads "可选加息券", or is gone when no coupon is left.

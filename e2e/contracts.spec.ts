@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, snap } from './fixtures'
 import { apiGet, apiToken, closePopupNotices, openAsMember, signIn } from './helpers/member'
+import { openTab } from './helpers/tabs'
 
 interface Row { id: number; title: string; status: string; min_amount: string; max_num: number; commission_rate: string; cycle: number }
 interface Detail extends Row { can_use_coupon: number; max_amount: string }
@@ -31,7 +32,7 @@ async function contracts(request: APIRequestContext, token: string): Promise<Row
 
 /** Opens the contract list through the tab bar. */
 async function openList(page: Page): Promise<void> {
-  await page.getByText('签约', { exact: true }).last().click()
+  await openTab(page, '签约')
   await expect(page).toHaveURL(/\/pages\/goods\/list/)
   await expect(page.locator('[data-test="featured"]')).toBeVisible()
 }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, snap } from './fixtures'
 import { apiGet, apiPost, apiToken, closePopupNotices, openAsMember, signIn } from './helpers/member'
+import { openTab } from './helpers/tabs'
 
 interface HomeReply {
   notice: string[]
@@ -24,7 +25,6 @@ interface MemberData {
 }
 
 const HOME = /\/(pages\/index\/index)?(\?.*)?$/
-const tab = (page: Page, name: string) => page.locator('.s-tabbar').getByText(name, { exact: true }).last()
 
 async function member(request: Parameters<typeof apiToken>[0], token: string): Promise<Member> {
   const info = await apiGet<{ user?: Member } & Member>(request, token, 'user.user')
@@ -111,9 +111,9 @@ test('the home operation runs on every show of the tab, the version check once p
   await expect.poll(versionChecks).toBeGreaterThan(0)
   const checksBefore = versionChecks()
 
-  await tab(page, '我的').click()
+  await openTab(page, '我的')
   await expect(page).toHaveURL(/\/pages\/index\/user/)
-  await tab(page, '首页').click()
+  await openTab(page, '首页')
   await expect(page).toHaveURL(HOME)
   await expect.poll(calls).toBe(2)
   await expect(rows).toHaveCount(count)
@@ -144,7 +144,7 @@ test('the user center shows the member and refreshes on return from another tab'
   const info = countCalls(page, 'user.user')
 
   await openAsMember(page, browser)
-  await tab(page, '我的').click()
+  await openTab(page, '我的')
   await expect(page).toHaveURL(/\/pages\/index\/user/)
 
   const card = page.locator('.s-user-card:visible')
@@ -159,13 +159,13 @@ test('the user center shows the member and refreshes on return from another tab'
   await snap(page, 'user-center')
 
   // The member changes elsewhere while another tab is showing.
-  await tab(page, '发电').click()
+  await openTab(page, '发电')
   await expect(page).toHaveURL(/\/pages\/clear\/index/)
   const renamed = `${before.nickname.slice(0, 6)}改`
   await apiPost(request, token, 'user.user/update', { avatar: before.avatar, nickname: renamed })
   const shownBefore = info()
   try {
-    await tab(page, '我的').click()
+    await openTab(page, '我的')
     await expect(page).toHaveURL(/\/pages\/index\/user/)
     await expect(card).toContainText(renamed)
     expect(info()).toBeGreaterThan(shownBefore)

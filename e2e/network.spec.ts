@@ -1,19 +1,19 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext } from '@playwright/test'
 import { test, expect, snap } from './fixtures'
 import { apiGet, apiToken, openAsMember } from './helpers/member'
+import { openTab } from './helpers/tabs'
 
 interface Detail { id: number; title: string; status: string; min_amount: string; max_num: number; can_use_coupon: number }
 interface PageOf<T> { data: T[]; total: number; last_page: number }
 
 const DEAD = 'http://dead-line.test'
-const tab = (page: Page, name: string) => page.locator('.s-tabbar:visible').getByText(name, { exact: true }).last()
 
 test('the offline banner shows while there is no network and goes when it is back; a read asked offline goes on reconnect', async ({ page, context, browser }) => {
   await openAsMember(page, browser, '/pages/goods/list')
   await expect(page.locator('[data-test="featured"]')).toBeVisible()
   // Both tabs are drawn once online, so switching between them needs no page code offline.
-  await tab(page, '首页').click()
-  await tab(page, '签约').click()
+  await openTab(page, '首页')
+  await openTab(page, '签约')
   const banner = page.locator('[data-test="offline-banner"]')
   await expect(banner).toHaveCount(0)
   // The banner comes once the first screen is complete; only then does it follow the network.
@@ -27,8 +27,8 @@ test('the offline banner shows while there is no network and goes when it is bac
   page.on('request', (req) => {
     if (req.url().includes('product.product/list')) asked.push(req.url())
   })
-  await tab(page, '首页').click()
-  await tab(page, '签约').click()
+  await openTab(page, '首页')
+  await openTab(page, '签约')
   await page.waitForTimeout(500)
   expect(asked).toEqual([])
   await snap(page, 'network-offline')
@@ -52,8 +52,8 @@ test('a current line that stops answering mid-session is replaced by the stored 
     localStorage.setItem('url_list', JSON.stringify([dead, live]))
   }, [DEAD, origin])
 
-  await tab(page, '首页').click()
-  await tab(page, '签约').click()
+  await openTab(page, '首页')
+  await openTab(page, '签约')
   await expect(page.getByText(/^已切换至线路2，连接延迟\d+ms$/)).toBeVisible()
   await expect(page.locator('[data-test="featured"]')).toBeVisible()
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('api_url') ?? '""'))).toBe(origin)
@@ -61,8 +61,8 @@ test('a current line that stops answering mid-session is replaced by the stored 
   // Said once: the next loads go to the new line quietly.
   const switchToasts = page.locator('.van-toast:visible').filter({ hasText: '已切换至线路' })
   await expect(switchToasts).toHaveCount(0, { timeout: 6000 })
-  await tab(page, '首页').click()
-  await tab(page, '签约').click()
+  await openTab(page, '首页')
+  await openTab(page, '签约')
   await expect(page.locator('[data-test="featured"]')).toBeVisible()
   await page.waitForTimeout(500)
   await expect(switchToasts).toHaveCount(0)

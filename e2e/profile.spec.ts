@@ -3,12 +3,13 @@
 import type { Page } from '@playwright/test'
 import { test, expect, snap } from './fixtures'
 import { openAsMember, signInAs } from './helpers/member'
+import { openTab } from './helpers/tabs'
 import { registerMember, type NewMember } from './helpers/register'
 
 const PHOTO = 'public/static/image/logo.png'
 
 async function openUserCenter(page: Page): Promise<void> {
-  await page.locator('.s-tabbar').getByText('我的').click()
+  await openTab(page, '我的')
   await expect(page).toHaveURL(/\/pages\/index\/user/)
 }
 

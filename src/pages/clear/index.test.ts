@@ -77,8 +77,8 @@ describe('generation tab', () => {
     const w = mountPage()
     await flushPromises()
     expect(h.api.clearList).toHaveBeenCalledTimes(1)
-    // The balance option must not offer money spent on another screen.
-    expect(h.getInfo).toHaveBeenCalledTimes(1)
+    // The balance option must not offer money spent on another screen; asked once the app has painted.
+    await vi.waitFor(() => expect(h.getInfo).toHaveBeenCalledTimes(1))
     expect(w.find('[data-test="level-title"]').text()).toBe('海流会员')
     expect(w.findAll('[data-test="level-card"]')).toHaveLength(1)
     w.unmount()

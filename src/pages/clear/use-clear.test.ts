@@ -60,6 +60,19 @@ describe('load', () => {
     expect(s.couponInfo.value.map((c) => c.id)).toEqual([3, 5])
   })
 
+  it('asks for the coupons only once the app has painted', async () => {
+    let paint!: () => void
+    const { deps, s } = setup({ painted: () => new Promise<void>((r) => (paint = r)) })
+    await s.load()
+    await flush()
+    expect(s.list.value).toHaveLength(2)
+    expect(deps.coupon).not.toHaveBeenCalled()
+    paint()
+    await flush()
+    expect(deps.coupon).toHaveBeenCalledTimes(1)
+    expect(s.couponInfo.value.map((c) => c.id)).toEqual([3, 5])
+  })
+
   it.each([0, '0', null, 2])('does not ask for coupons with coupon_status %s', async (status) => {
     const { deps, s } = setup({}, status)
     await s.load()

@@ -19,6 +19,12 @@ export interface ClearDeps {
   toast(text: string): void
   /** Runs after a started order, so the balance shown is the one the server now holds. */
   onStarted?(): void
+  /**
+   * Settles once the app has first painted (at once from then on). The coupons are asked for
+   * after it: on a start on this tab their call otherwise came before that paint, and the head
+   * picture, the largest, waited on the line with it.
+   */
+  painted?(): Promise<void>
 }
 
 export interface ClearData {
@@ -85,7 +91,12 @@ export function useClear(deps: ClearDeps) {
     listApplied = seq
     list.value = data.list
     order.value = data.order
-    if (couponsOn()) void coupons.reload()
+    if (couponsOn()) void reloadCoupons()
+  }
+
+  async function reloadCoupons(): Promise<void> {
+    if (deps.painted) await deps.painted()
+    await coupons.reload()
   }
 
   function startRequest(entry: ClearLevel): void {

@@ -95,7 +95,7 @@ export function useClear(deps: ClearDeps) {
   }
 
   async function reloadCoupons(): Promise<void> {
-    if (deps.painted) await deps.painted()
+    await deps.painted?.()
     await coupons.reload()
   }
 
